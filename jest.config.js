@@ -1,0 +1,29 @@
+const platformFakes = { '^#/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake' };
+const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupScreens.ts'],
+      moduleNameMapper: {
+        ...platformFakes,
+        '\\.svg$': '<rootDir>/src/test/svgStub.tsx',
+        ...alias,
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lottie-react-native|@react-native-firebase/.*|@notifee/.*))',
+      ],
+    },
+    {
+      displayName: 'services',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupServices.ts'],
+      moduleNameMapper: { ...platformFakes, ...alias },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,15 @@
+import type { EnvFileReader } from './types';
+
+let text: string | Error = '';
+
+/** Test control: what the next read of the environment file gives (an Error makes it fail). */
+export function setFakeEnvText(value: string | Error): void {
+  text = value;
+}
+
+export const envFile: EnvFileReader = {
+  async readEnvText() {
+    if (text instanceof Error) throw text;
+    return text;
+  },
+};

@@ -1,0 +1,5 @@
+import { fakeSecureStore } from '#/platform/secureStore/fake';
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+});

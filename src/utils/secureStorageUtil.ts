@@ -1,0 +1,31 @@
+import { secureStore } from '#/platform/secureStore';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The only code that touches the encrypted store. Failures are logged and never raised. */
+export class SecureStorageUtil {
+  static async read(key: string): Promise<string | undefined> {
+    try {
+      return (await secureStore.getItem(key)) ?? undefined;
+    } catch (error) {
+      console.log(`--- Error reading from secure storage: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  static async save(key: string, value: string): Promise<void> {
+    try {
+      await secureStore.setItem(key, value);
+    } catch (error) {
+      console.log(`--- Error saving to secure storage: ${errorText(error)}`);
+    }
+  }
+
+  static async delete(key: string): Promise<void> {
+    try {
+      await secureStore.deleteItem(key);
+    } catch (error) {
+      console.log(`--- Error deleting from secure storage: ${errorText(error)}`);
+    }
+  }
+}
