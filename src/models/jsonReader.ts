@@ -12,6 +12,8 @@ export class RecordFormatError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
+const isObject = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** Small typed reader over one JSON object; every accessor raises RecordFormatError. */
 export class JsonReader {
   private readonly map: JsonMap;
@@ -74,6 +76,7 @@ export class JsonReader {
 
   object(key: string): JsonReader {
     if (!this.has(key)) this.fail(key, 'is missing');
+    if (!isObject(this.map[key])) this.fail(key, 'is not an object');
     return new JsonReader(`${this.record}.${key}`, this.map[key]);
   }
 
@@ -82,5 +85,30 @@ export class JsonReader {
     if (!this.has(key)) this.fail(key, 'is missing');
     if (!Array.isArray(value)) this.fail(key, 'is not a list');
     return value;
+  }
+
+  optionalObject(key: string): JsonReader | null {
+    const value = this.map[key];
+    if (value === undefined || value === null) return null;
+    if (!isObject(value)) this.fail(key, 'is not an object');
+    return new JsonReader(`${this.record}.${key}`, value);
+  }
+
+  optionalInteger(key: string): number | null {
+    const value = this.map[key];
+    if (value === undefined || value === null) return null;
+    return this.integer(key);
+  }
+
+  optionalBoolean(key: string): boolean | null {
+    const value = this.map[key];
+    if (value === undefined || value === null) return null;
+    return this.boolean(key);
+  }
+
+  optionalArray(key: string): unknown[] | null {
+    const value = this.map[key];
+    if (value === undefined || value === null) return null;
+    return this.array(key);
   }
 }
