@@ -1,7 +1,6 @@
 declare module '*.svg' {
-  import type { FC } from 'react';
-  import type { SvgProps } from 'react-native-svg';
-  const content: FC<SvgProps>;
+  import type { SvgComponent } from '#/controls/svgTypes';
+  const content: SvgComponent;
   export default content;
 }
 declare module '*.png' {

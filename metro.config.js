@@ -1,5 +1,6 @@
 // Metro: SVG files become components, the environment file ships as an asset, and
 // VELTO_ENV_FILE lets a build (the local backend's, the browser journeys') point at other addresses.
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,8 +11,12 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = [...assetExts.filter((ext) => ext !== 'svg'), 'env'];
 config.resolver.sourceExts = [...sourceExts, 'svg'];
 
-const envOverride = process.env.VELTO_ENV_FILE ? path.resolve(process.env.VELTO_ENV_FILE) : null;
 const defaultEnv = path.join(__dirname, '.env');
+const envSource = process.env.VELTO_ENV_FILE ? path.resolve(process.env.VELTO_ENV_FILE) : defaultEnv;
+// Metro's file map skips names without an extension such as ".env", so the bundle ships a copy.
+const shippedEnv = path.join(__dirname, 'build', 'env', 'app.env');
+fs.mkdirSync(path.dirname(shippedEnv), { recursive: true });
+fs.copyFileSync(envSource, shippedEnv);
 const upstreamResolve = config.resolver.resolveRequest;
 // Only dotenv's `parse` is used; its file-loading half needs Node modules the app never calls.
 const dotenvNodeModules = new Set(['fs', 'path', 'os', 'crypto']);
@@ -19,12 +24,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (dotenvNodeModules.has(moduleName) && context.originModulePath.includes(`${path.sep}dotenv${path.sep}`)) {
     return { type: 'empty' };
   }
-  const resolve = upstreamResolve ?? context.resolveRequest;
-  const result = resolve(context, moduleName, platform);
-  if (envOverride && result.type === 'assetFiles' && result.filePaths.includes(defaultEnv)) {
-    return { type: 'assetFiles', filePaths: [envOverride] };
+  if (moduleName.endsWith('/.env') && path.resolve(path.dirname(context.originModulePath), moduleName) === defaultEnv) {
+    return { type: 'assetFiles', filePaths: [shippedEnv] };
   }
-  return result;
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

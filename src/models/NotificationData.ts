@@ -15,12 +15,13 @@ export class NotificationData {
   static fromJson(json: unknown): NotificationData {
     const r = new JsonReader('NotificationData', json);
     const dateText = r.string('date');
-    let date: Date;
+    let date: Date | undefined;
     try {
       date = parseIso(dateText);
     } catch {
-      r.fail('date', 'is not an ISO-8601 date');
+      date = undefined;
     }
+    if (!date) return r.fail('date', 'is not an ISO-8601 date');
     return new NotificationData(r.string('label'), r.string('iconPath'), date, r.string('userId'));
   }
 

@@ -1,5 +1,7 @@
 import axios, {
   AxiosError,
+  create as createAxios,
+  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type AxiosResponseHeaders,
@@ -61,7 +63,7 @@ function decodeBody(this: unknown, data: unknown, headers?: AxiosResponseHeaders
 }
 
 function createClient(pair: EnvPair): AxiosInstance {
-  return axios.create({
+  return createAxios({
     baseURL: requireEnvValue(pair),
     responseType: 'text',
     transformResponse: [decodeBody],
@@ -143,7 +145,7 @@ function attachHooks(client: AxiosInstance, errorText: (error: AxiosError) => st
       return response;
     },
     (error: unknown) => {
-      HttpService.errorLog(axios.isAxiosError(error) ? errorText(error) : String(error));
+      HttpService.errorLog(isAxiosError(error) ? errorText(error) : String(error));
       return Promise.reject(error);
     },
   );
@@ -202,7 +204,7 @@ export async function send<T = unknown>(request: () => Promise<AxiosResponse<T>>
     const response = await request();
     return { status: true, data: response.data };
   } catch (error) {
-    if (!axios.isAxiosError(error)) throw error;
+    if (!isAxiosError(error)) throw error;
     if (error.response) {
       return {
         status: false,

@@ -1,0 +1,62 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const nativeLibraries = [
+  'react-native-maps',
+  'expo-secure-store',
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+  '@notifee/*',
+  'expo-location',
+  'expo-task-manager',
+  'expo-sensors',
+  'expo-audio',
+  'expo-image-picker',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'expo-device',
+  'react-native-background-actions',
+  '@react-native-google-signin/*',
+  'leaflet',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'backend/**', 'e2e/**', 'scripts/**', 'node_modules/**', '.expo/**', 'coverage/**', '**/*.json'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(${nativeLibraries.map((name) => name.replace('/*', '(/.*)?')).join('|')})$`,
+              message: 'Outside components are reached through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // A token, password or code never reaches a log line.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|accessToken|refreshToken|password|newPassword|oldPassword|code|verificationCode)$/i]",
+          message: 'Do not log tokens, passwords or codes.',
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import Logo from '../../assets/svg/logo_velto.svg';
+import { useStateHolders } from '#/app/stateHolders';
+import { AppColors } from '#/config/theme';
+import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
+import type { AppStateHolders } from '#/app/stateHolders';
+import { UserService } from '#/services/UserService';
+import type { AuthState } from '#/state/auth/AuthState';
+import { UserSecureStorage } from '#/storage/UserSecureStorage';
+import { deleteFcmToken } from '#/utils/firebaseUtil';
+
+type Navigation = NativeStackNavigationProp<ParamListBase>;
+
+/** Confirms a stored sign-in with the server; signs out when that fails. */
+export async function checkType(navigation: Navigation, holders: AppStateHolders, isShown: () => boolean) {
+  const envelope = await UserService.currentUser();
+  if (envelope.status) {
+    const user = envelope.data;
+    if (isShown()) navigation.replace('/dashboard');
+    await UserSecureStorage.saveUserType(String(user?.user_type ?? 'CIUDADANO'));
+    await UserSecureStorage.saveUserId(String(user?.id ?? ''));
+    await UserSecureStorage.saveUserName(`${user?.names ?? ''} ${user?.last_name_fat ?? ''}`);
+    return;
+  }
+  void deleteFcmToken();
+  await holders.authCubit.removeTokens();
+  if (isShown()) navigation.replace('/login-citizen');
+  void CustomNotify.show({
+    type: CustomNotifyType.warning,
+    title: 'Error al iniciar sesión',
+    message: 'Su sesión ha caducado o no tiene conexión a internet',
+  });
+}
+
+/** The first route: the logo on blue while the stored sign-in is checked. */
+export function InitScreen() {
+  const navigation = useNavigation<Navigation>();
+  const holders = useStateHolders();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const cubit = holders.authCubit;
+    let seen = false;
+    const onState = (state: AuthState) => {
+      seen = true;
+      if (!shown.current) return;
+      if (state.accessToken !== '' && state.refreshToken !== '') {
+        void checkType(navigation, holders, () => shown.current).catch((error: unknown) =>
+          console.log(`--- Error checking the sign-in: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      } else {
+        shown.current = false;
+        navigation.replace('/login-citizen');
+      }
+    };
+    const unsubscribe = cubit.subscribe(onState);
+    // The first publication may have happened before this screen subscribed.
+    void cubit.ready.then(() => {
+      if (!seen) onState(cubit.state);
+    });
+    const blur = navigation.addListener('blur', () => (shown.current = false));
+    return () => {
+      shown.current = false;
+      unsubscribe();
+      blur();
+    };
+  }, [holders, navigation]);
+
+  return (
+    <View style={styles.page} accessibilityLabel="Velto">
+      <Logo width={160} height={160} color={AppColors.white} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.primary },
+});

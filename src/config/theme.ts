@@ -1,0 +1,14 @@
+/** Colours that carry meaning across the app. */
+export const AppColors = {
+  primary: '#1515B2',
+  text: '#3A404E',
+  muted: '#898C93',
+  error: '#FA2129',
+  disabled: '#DAE2DF',
+  info: '#C5D5FF',
+  success: '#DAE82A',
+  failure: '#FDA6A9',
+  background: '#F9F9F9',
+  green: '#10702D',
+  white: '#FFFFFF',
+} as const;

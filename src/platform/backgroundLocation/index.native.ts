@@ -1,0 +1,45 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type { BackgroundLocationSettings, BackgroundLocationTracker, TrackedPosition } from './types';
+
+const TASK = 'velto-background-location';
+let settings: BackgroundLocationSettings | undefined;
+let handler: ((position: TrackedPosition) => Promise<void>) | undefined;
+
+// Task definitions must exist at module scope so the headless context finds them.
+TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
+  if (error || !data || !handler) return;
+  for (const location of data.locations) {
+    await handler({ latitude: location.coords.latitude, longitude: location.coords.longitude });
+  }
+});
+
+export const backgroundLocation: BackgroundLocationTracker = {
+  async initialize(value) {
+    settings = value;
+  },
+  setHandler(value) {
+    handler = value;
+  },
+  async start() {
+    if (!settings) throw new Error('Background location tracker is not initialised');
+    await Location.startLocationUpdatesAsync(TASK, {
+      accuracy: Location.Accuracy.High,
+      timeInterval: settings.intervalMs,
+      distanceInterval: settings.distanceFilterMeters,
+      activityType: Location.ActivityType.Fitness,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      foregroundService: {
+        notificationTitle: settings.notificationChannel,
+        notificationBody: settings.notificationText,
+        killServiceOnDestroy: false,
+      },
+    });
+  },
+  async stop() {
+    if (await TaskManager.isTaskRegisteredAsync(TASK)) await Location.stopLocationUpdatesAsync(TASK);
+  },
+  isRunning: () => Location.hasStartedLocationUpdatesAsync(TASK),
+};

@@ -1,0 +1,71 @@
+import type { DevicePosition, Geolocation } from './types';
+
+const PERMISSION_DENIED = 1;
+
+function api(): globalThis.Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+async function permissionState(): Promise<PermissionState | undefined> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return undefined;
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return undefined;
+  }
+}
+
+function locate(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    const geo = api();
+    if (!geo) {
+      reject(new Error('Geolocation is not available in this browser'));
+      return;
+    }
+    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 });
+  });
+}
+
+function toPosition(position: GeolocationPosition): DevicePosition {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    timestamp: position.timestamp,
+    accuracy: coords.accuracy ?? 0,
+    altitude: coords.altitude ?? 0,
+    heading: coords.heading ?? 0,
+    speed: coords.speed ?? 0,
+    isMocked: false,
+  };
+}
+
+async function request(): Promise<boolean> {
+  if (!api()) return false;
+  if ((await permissionState()) === 'granted') return true;
+  // Browsers ask the user on the first position request.
+  try {
+    await locate();
+    return true;
+  } catch (error) {
+    const code = (error as GeolocationPositionError | undefined)?.code;
+    if (code === PERMISSION_DENIED) return false;
+    // Timed out or unavailable: the user did not refuse.
+    return typeof code === 'number' && (await permissionState()) !== 'denied';
+  }
+}
+
+// A page cannot locate in the background; while it is open, "always" is the same as "in use".
+export const geolocation: Geolocation = {
+  async foregroundGranted() {
+    return !!api() && (await permissionState()) === 'granted';
+  },
+  async backgroundGranted() {
+    return !!api() && (await permissionState()) === 'granted';
+  },
+  requestForeground: request,
+  requestBackground: request,
+  async currentPosition() {
+    return toPosition(await locate());
+  },
+};
