@@ -1,8 +1,8 @@
-import type { DevicePosition } from '#/platform/geolocation';
+import type { DevicePosition } from '#/platform/geolocation/types';
 import { geolocation } from '#/platform/geolocation';
 import { locationAlwaysIsGrandted, locationIsGrandted } from '#/utils/permissionManager';
 
-export type { DevicePosition } from '#/platform/geolocation';
+export type { DevicePosition } from '#/platform/geolocation/types';
 
 /** The city centre used whenever the device position is not available. */
 export const defaultPosition = { latitude: -16.399246, longitude: -71.537042 } as const;
