@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import type { Context } from './context.js';
+import { isSeeded, openDatabase } from './db.js';
+import { ensureArt } from './art.js';
+import { NoRealtime, RealtimeWriter, type Realtime } from './realtime.js';
+import { ChatHub } from './routes/chatSocket.js';
+import { Tokens, readOrCreateSecret } from './security.js';
+import { readDemoAccounts, seed, type DemoAccount } from './seed.js';
+import { buildServer } from './server.js';
+import { PatrolSimulation } from './simulation.js';
+import { publishAll } from './trees.js';
+
+export interface Backend {
+  app: FastifyInstance;
+  ctx: Context;
+  url: string;
+  accounts: DemoAccount[];
+  simulation: PatrolSimulation;
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  announce?: (line: string) => void;
+}
+
+export async function startBackend(config: Config, options: BackendOptions = {}): Promise<Backend> {
+  const announce = options.announce ?? ((line: string) => console.log(line));
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  if (config.reset) {
+    // The secrets stay: the peer may already be running with the shared one.
+    for (const name of ['velto.sqlite', 'velto.sqlite-wal', 'velto.sqlite-shm', 'demo-accounts.json']) {
+      fs.rmSync(path.join(config.dataDir, name), { force: true });
+    }
+    fs.rmSync(path.join(config.dataDir, 'media'), { recursive: true, force: true });
+  }
+  const db = openDatabase(config.dataDir);
+  const mediaDir = path.join(config.dataDir, 'media');
+  const accounts = isSeeded(db) ? readDemoAccounts(config.dataDir) : seed(db, config.dataDir);
+  ensureArt(mediaDir);
+
+  let realtime: Realtime = new NoRealtime();
+  if (config.realtimeUrl) realtime = await RealtimeWriter.connect(config.realtimeUrl, config.realtimeSecretFile, announce);
+
+  let publicUrl = config.publicUrl;
+  const ctx: Context = {
+    db,
+    config,
+    tokens: new Tokens(readOrCreateSecret(path.join(config.dataDir, 'token-secret'))),
+    realtime,
+    chat: new ChatHub(),
+    mediaDir,
+    publicUrl: () => publicUrl,
+    announce,
+  };
+  const app = await buildServer(ctx);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  if (config.port === 0) publicUrl = url;
+
+  await publishAll(ctx);
+  const simulation = new PatrolSimulation(ctx, config.simulateEvery);
+  if (config.simulate) simulation.start();
+
+  return {
+    app,
+    ctx,
+    url,
+    accounts,
+    simulation,
+    async close() {
+      simulation.stop();
+      ctx.chat.closeAll();
+      await app.close();
+      await realtime.close();
+      db.close();
+    },
+  };
+}

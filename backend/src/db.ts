@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS areas (
+  id TEXT PRIMARY KEY, area TEXT NOT NULL UNIQUE, description TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS municipalities (
+  id TEXT PRIMARY KEY, description TEXT NOT NULL, numbers TEXT, latitude TEXT, longitude TEXT,
+  web_page TEXT, logo TEXT, custom_interface INTEGER NOT NULL DEFAULT 0,
+  boundary TEXT, is_fallback INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS municipality_areas (
+  municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  area_id TEXT NOT NULL REFERENCES areas(id),
+  PRIMARY KEY (municipality_id, area_id)
+);
+CREATE TABLE IF NOT EXISTS units (
+  id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  plate TEXT NOT NULL, provider_unit_id TEXT NOT NULL, state TEXT
+);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY, names TEXT NOT NULL, last_name_fat TEXT NOT NULL, last_name_mot TEXT,
+  email TEXT UNIQUE, cellphone TEXT UNIQUE, birthdate TEXT, document_type TEXT, document_nro TEXT UNIQUE,
+  location TEXT, user_type TEXT NOT NULL, password_hash TEXT NOT NULL,
+  municipality_id TEXT REFERENCES municipalities(id), unit_id TEXT REFERENCES units(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_areas (
+  user_id TEXT NOT NULL REFERENCES users(id), area_id TEXT NOT NULL REFERENCES areas(id),
+  PRIMARY KEY (user_id, area_id)
+);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, purpose TEXT NOT NULL, identifier TEXT NOT NULL,
+  code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0,
+  validated INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0, is_promotor INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS incident_types (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, description TEXT NOT NULL, order_code INTEGER NOT NULL,
+  area_id TEXT NOT NULL REFERENCES areas(id), detail_image TEXT, map_image TEXT,
+  placeholder_mobile_text TEXT NOT NULL DEFAULT '', available INTEGER NOT NULL DEFAULT 1,
+  is_alert INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS incidents (
+  id TEXT PRIMARY KEY, correlative INTEGER NOT NULL UNIQUE,
+  incident_type_id TEXT NOT NULL REFERENCES incident_types(id),
+  municipality_id TEXT NOT NULL REFERENCES municipalities(id), area_id TEXT NOT NULL REFERENCES areas(id),
+  from_user_id TEXT REFERENCES users(id), latitude REAL NOT NULL, longitude REAL NOT NULL,
+  description TEXT, picture_1 TEXT, picture_2 TEXT, picture_3 TEXT, picture_4 TEXT, picture_5 TEXT,
+  audio_file TEXT, qualification TEXT, status TEXT NOT NULL DEFAULT 'PENDING',
+  registration_date TEXT NOT NULL, attended_at TEXT
+);
+CREATE TABLE IF NOT EXISTS incident_comments (
+  id TEXT PRIMARY KEY, incident_id TEXT NOT NULL REFERENCES incidents(id),
+  user_id TEXT NOT NULL REFERENCES users(id), comment TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attentions (
+  id TEXT PRIMARY KEY, incident_id TEXT NOT NULL REFERENCES incidents(id),
+  user_id TEXT NOT NULL REFERENCES users(id), description TEXT NOT NULL,
+  evidence_1 TEXT, evidence_2 TEXT, evidence_3 TEXT, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sedes (
+  id TEXT PRIMARY KEY, kind TEXT NOT NULL, description TEXT NOT NULL, latitude REAL NOT NULL,
+  longitude REAL NOT NULL, address TEXT, phone TEXT, municipality_id TEXT REFERENCES municipalities(id)
+);
+CREATE TABLE IF NOT EXISTS tracking_requests (
+  id TEXT PRIMARY KEY, incident_id TEXT NOT NULL REFERENCES incidents(id),
+  user_id TEXT NOT NULL REFERENCES users(id), duration_seconds INTEGER NOT NULL,
+  started_at TEXT NOT NULL, ends_at TEXT NOT NULL, stopped_at TEXT
+);
+CREATE TABLE IF NOT EXISTS tracking_positions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, request_id TEXT NOT NULL REFERENCES tracking_requests(id),
+  latitude REAL NOT NULL, longitude REAL NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), device_token TEXT NOT NULL,
+  created_at TEXT NOT NULL, UNIQUE (user_id, device_token)
+);
+CREATE TABLE IF NOT EXISTS publicities (
+  id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  created_by TEXT REFERENCES users(id), description TEXT, image TEXT, image_01 TEXT, image_02 TEXT,
+  image_03 TEXT, image_04 TEXT, created TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS publicity_comments (
+  id TEXT PRIMARY KEY, publicity_id TEXT NOT NULL REFERENCES publicities(id),
+  user_id TEXT NOT NULL REFERENCES users(id), comment TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS social_networks (
+  id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  social_description TEXT NOT NULL, icon TEXT NOT NULL, url TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_locations (
+  id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  description TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_phones (
+  id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  description TEXT NOT NULL, number TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rooms (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, admin_id TEXT REFERENCES users(id), created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS room_members (
+  room_id TEXT NOT NULL REFERENCES rooms(id), user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (room_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id TEXT PRIMARY KEY, room_id TEXT NOT NULL REFERENCES rooms(id), user_id TEXT REFERENCES users(id),
+  content TEXT NOT NULL, image TEXT, incident_comment_id TEXT, advertising_comment_id TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_room ON messages (room_id, created_at);
+CREATE TABLE IF NOT EXISTS risk_zones (
+  id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+  name TEXT NOT NULL, area TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS zone_progress (
+  zone_id TEXT NOT NULL REFERENCES risk_zones(id), unit_id TEXT NOT NULL REFERENCES units(id),
+  program_completed TEXT NOT NULL DEFAULT 'false', tactical_stop_completed INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (zone_id, unit_id)
+);
+`;
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'velto.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+}

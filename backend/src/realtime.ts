@@ -1,0 +1,82 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  ref,
+  remove,
+  set,
+  update,
+  goOffline,
+  type Database,
+} from 'firebase/database';
+import { SignJWT } from 'jose';
+import { readOrCreateSecret } from './security.js';
+
+export const WRITER_UID = 'velto-backend';
+
+/** Writes the live trees that the monitoring map listens to. */
+export interface Realtime {
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, value: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Waits until every write sent so far has been acknowledged (or failed). */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export class NoRealtime implements Realtime {
+  async set() {}
+  async update() {}
+  async remove() {}
+  async flush() {}
+  async close() {}
+}
+
+export class RealtimeWriter implements Realtime {
+  private pending = new Set<Promise<void>>();
+  private constructor(
+    private readonly app: FirebaseApp,
+    private readonly db: Database,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  static async connect(databaseUrl: string, secretFile: string, log: (line: string) => void): Promise<RealtimeWriter> {
+    const address = new URL(databaseUrl);
+    const secret = readOrCreateSecret(secretFile);
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(WRITER_UID)
+      .setIssuedAt()
+      .setExpirationTime('365d')
+      .sign(new TextEncoder().encode(secret));
+    const app = initializeApp({ databaseURL: databaseUrl }, `velto-writer-${Date.now()}-${Math.random()}`);
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, address.hostname, Number(address.port || 80), { mockUserToken: token });
+    return new RealtimeWriter(app, db, log);
+  }
+
+  private track(path: string, op: Promise<void>): Promise<void> {
+    const p = op.catch((err: Error) => this.log(`--- realtime write ${path} failed: ${err.message}`));
+    this.pending.add(p);
+    p.finally(() => this.pending.delete(p));
+    return p;
+  }
+
+  set(path: string, value: unknown) {
+    return this.track(path, set(ref(this.db, path), value));
+  }
+  update(path: string, value: Record<string, unknown>) {
+    return this.track(path, update(ref(this.db, path), value));
+  }
+  remove(path: string) {
+    return this.track(path, remove(ref(this.db, path)));
+  }
+  async flush() {
+    while (this.pending.size) await Promise.all([...this.pending]);
+  }
+  async close() {
+    await Promise.race([this.flush(), new Promise((r) => setTimeout(r, 2000))]);
+    goOffline(this.db);
+    await deleteApp(this.app);
+  }
+}

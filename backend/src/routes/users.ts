@@ -1,0 +1,332 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context, UserRow } from '../context.js';
+import {
+  HttpError,
+  asObject,
+  badRequest,
+  fieldError,
+  forbidden,
+  notFound,
+  nowIso,
+  optBool,
+  optString,
+  reqString,
+  requireUser,
+  unauthorized,
+} from '../http.js';
+import { hashCode, hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
+import { currentUser, publicUser } from '../serialize.js';
+
+const PHONE = /^\+?\d{6,15}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const KEY = /^\d{6}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CODE_TTL_MS = 10 * 60_000;
+const MAX_CODE_ATTEMPTS = 5;
+const MAX_CODES_PER_WINDOW = 5;
+const LOGIN_WINDOW_MS = 15 * 60_000;
+const MAX_LOGIN_FAILURES = 10;
+
+type Purpose = 'verify' | 'recovery';
+
+/** Phones are kept as typed digits, e-mails in lower case. */
+export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): { value: string; isEmail: boolean } {
+  const text = raw.trim();
+  if (EMAIL.test(text)) return { value: text.toLowerCase(), isEmail: true };
+  const phone = text.replace(/[\s-]/g, '');
+  if (PHONE.test(phone)) return { value: phone, isEmail: false };
+  throw fieldError(field, 'Ingresa un celular o correo válido.');
+}
+
+function findByIdentifier(ctx: Context, identifier: string): UserRow | undefined {
+  const { value, isEmail } = normalizeIdentifier(identifier, 'email');
+  return ctx.db.prepare(`SELECT * FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value) as
+    | UserRow
+    | undefined;
+}
+
+function issueCode(ctx: Context, purpose: Purpose, identifier: string, isPromotor: boolean) {
+  const now = Date.now();
+  const recent = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND identifier = ? AND expires_at > ?')
+    .get(purpose, identifier, now + CODE_TTL_MS - 10 * 60_000) as { n: number };
+  if (recent.n >= MAX_CODES_PER_WINDOW) {
+    throw new HttpError(429, { detail: 'Demasiados códigos solicitados, inténtalo más tarde.' });
+  }
+  const code = sixDigitCode();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE codes SET used = 1 WHERE purpose = ? AND identifier = ? AND used = 0').run(purpose, identifier);
+    ctx.db
+      .prepare('INSERT INTO codes (purpose, identifier, code_hash, expires_at, is_promotor) VALUES (?, ?, ?, ?, ?)')
+      .run(purpose, identifier, hashCode(code), now + CODE_TTL_MS, isPromotor ? 1 : 0);
+  })();
+  const label = purpose === 'verify' ? 'verificación' : 'recuperación';
+  const until = new Date(now + CODE_TTL_MS).toLocaleTimeString('es-PE', { hour12: false });
+  ctx.announce(`[código] ${label} para ${identifier}: ${code} (vence a las ${until})`);
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  validated: number;
+}
+
+function latestCode(ctx: Context, purpose: Purpose, identifier: string): CodeRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM codes WHERE purpose = ? AND identifier = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(purpose, identifier) as CodeRow | undefined;
+}
+
+/** Checks a code; a wrong one counts as an attempt, too many attempts burn the code. */
+function checkCode(ctx: Context, purpose: Purpose, identifier: string, code: string, mustBeValidated: boolean): CodeRow {
+  const row = latestCode(ctx, purpose, identifier);
+  const invalid = fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
+  if (!row || row.expires_at <= Date.now()) throw invalid;
+  if (!sameHash(row.code_hash, hashCode(code))) {
+    const attempts = row.attempts + 1;
+    ctx.db.prepare('UPDATE codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id);
+    throw invalid;
+  }
+  if (mustBeValidated && !row.validated) throw invalid;
+  return row;
+}
+
+function reqCode(body: Record<string, unknown>): string {
+  const code = reqString(body, 'code', 10);
+  if (!KEY.test(code)) throw fieldError('code', 'El código debe tener seis dígitos.');
+  return code;
+}
+
+function optDate(body: Record<string, unknown>, key: string): string | null {
+  const value = optString(body, key, 10);
+  if (value === null) return null;
+  const m = DATE.exec(value);
+  const date = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
+  if (!m || !date || date.getUTCMonth() !== +m[2] - 1 || date.getUTCDate() !== +m[3] || date.getTime() > Date.now()) {
+    throw fieldError(key, 'Fecha inválida (AAAA-MM-DD).');
+  }
+  return value;
+}
+
+function personalFields(body: Record<string, unknown>) {
+  const documentNro = optString(body, 'document_nro', 20);
+  const documentType = optString(body, 'document_type', 10);
+  if (documentType !== null && documentType !== 'DNI') throw fieldError('document_type', 'Tipo de documento inválido.');
+  if (documentNro !== null && !/^\d{8}$/.test(documentNro)) throw fieldError('document_nro', 'Ingresa un DNI válido.');
+  return {
+    names: reqString(body, 'names', 100),
+    last_name_fat: reqString(body, 'last_name_fat', 100),
+    last_name_mot: optString(body, 'last_name_mot', 100),
+    birthdate: optDate(body, 'birthdate'),
+    document_type: documentNro === null ? null : 'DNI',
+    document_nro: documentNro,
+    location: optString(body, 'location', 200),
+  };
+}
+
+function uniqueTaken(ctx: Context, column: 'email' | 'cellphone' | 'document_nro', value: string | null, exceptId = '') {
+  if (value === null) return;
+  const row = ctx.db.prepare(`SELECT id FROM users WHERE ${column} = ? AND id != ?`).get(value, exceptId);
+  if (row) throw fieldError(column, 'Ya existe un usuario con este dato.');
+}
+
+const loginFailures = new Map<string, number[]>();
+
+function tooManyFailures(key: string): boolean {
+  const now = Date.now();
+  const recent = (loginFailures.get(key) ?? []).filter((t) => now - t < LOGIN_WINDOW_MS);
+  loginFailures.set(key, recent);
+  return recent.length >= MAX_LOGIN_FAILURES;
+}
+
+const DUMMY_HASH = hashPassword('not-a-real-password');
+
+export function userRoutes(app: FastifyInstance, ctx: Context) {
+  app.post('/auth/token/', async (request) => {
+    const body = asObject(request.body);
+    const identifier = reqString(body, 'email', 200);
+    const password = reqString(body, 'password', 200);
+    const isCitizen = optBool(body, 'is_citizen');
+    const key = identifier.toLowerCase();
+    if (tooManyFailures(key)) throw new HttpError(429, { detail: 'Demasiados intentos, inténtalo más tarde.' });
+    let user: UserRow | undefined;
+    try {
+      user = findByIdentifier(ctx, identifier);
+    } catch {
+      user = undefined;
+    }
+    const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user;
+    const rightKind = !!user && (user.user_type === 'CIUDADANO') === isCitizen;
+    if (!ok || !rightKind || !user) {
+      loginFailures.get(key)!.push(Date.now());
+      throw unauthorized('No se encontró una cuenta activa con las credenciales dadas.');
+    }
+    loginFailures.delete(key);
+    return ctx.tokens.pair(user.id);
+  });
+
+  app.post('/auth/send_verification_code/', async (request) => {
+    const body = asObject(request.body);
+    const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
+    const taken = ctx.db.prepare(`SELECT 1 FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value);
+    if (taken) throw fieldError('email_or_cellphone', 'Ya se encuentra registrado el celular con otro ciudadano.');
+    issueCode(ctx, 'verify', value, optBool(body, 'is_promotor'));
+    return { detail: 'Código enviado.' };
+  });
+
+  app.post('/auth/validate_verification_code/', async (request) => {
+    const body = asObject(request.body);
+    const { value } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
+    const row = checkCode(ctx, 'verify', value, reqCode(body), false);
+    ctx.db.prepare('UPDATE codes SET validated = 1 WHERE id = ?').run(row.id);
+    return { detail: 'Código válido.' };
+  });
+
+  app.get('/user/get/current_user', async (request) => currentUser(ctx, await requireUser(ctx, request)));
+
+  app.post('/user/', async (request, reply) => {
+    const body = asObject(request.body);
+    const code = reqCode(body);
+    const password = reqString(body, 'password', 10);
+    if (!KEY.test(password)) throw fieldError('password', 'La clave debe tener seis dígitos.');
+    const userType = optString(body, 'user_type', 20) ?? 'CIUDADANO';
+    if (userType !== 'CIUDADANO') throw fieldError('user_type', 'Solo se pueden registrar ciudadanos.');
+    const cellphone = normalizeIdentifier(reqString(body, 'cellphone', 20), 'cellphone');
+    if (cellphone.isEmail) throw fieldError('cellphone', 'Ingresa un celular válido.');
+    const emailText = optString(body, 'email', 200);
+    const email = emailText === null ? null : normalizeIdentifier(emailText, 'email');
+    if (email && !email.isEmail) throw fieldError('email', 'Ingresa un correo válido.');
+    const fields = personalFields(body);
+    const id = newId();
+    ctx.db.transaction(() => {
+      // The code was sent to the phone or to the e-mail given here.
+      let row: CodeRow | undefined;
+      for (const identifier of [cellphone.value, email?.value].filter(Boolean) as string[]) {
+        try {
+          row = checkCode(ctx, 'verify', identifier, code, true);
+          break;
+        } catch (err) {
+          if (!(err instanceof HttpError)) throw err;
+        }
+      }
+      if (!row) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
+      uniqueTaken(ctx, 'cellphone', cellphone.value);
+      uniqueTaken(ctx, 'email', email?.value ?? null);
+      uniqueTaken(ctx, 'document_nro', fields.document_nro);
+      ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+      ctx.db
+        .prepare(
+          `INSERT INTO users (id, names, last_name_fat, last_name_mot, email, cellphone, birthdate, document_type,
+             document_nro, location, user_type, password_hash, created_at)
+           VALUES (@id, @names, @last_name_fat, @last_name_mot, @email, @cellphone, @birthdate, @document_type,
+             @document_nro, @location, 'CIUDADANO', @password_hash, @created_at)`,
+        )
+        .run({ id, ...fields, email: email?.value ?? null, cellphone: cellphone.value, password_hash: hashPassword(password), created_at: nowIso() });
+    })();
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    return reply.code(201).send(currentUser(ctx, user));
+  });
+
+  app.patch('/user/:id/', async (request) => {
+    const user = await requireUser(ctx, request);
+    const { id } = request.params as { id: string };
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) throw notFound();
+    if (id !== user.id) throw forbidden('Solo puedes editar tus propios datos.');
+    const body = asObject(request.body);
+    const fields = personalFields(body);
+    // The app always sends "CIUDADANO" here; the type of an account never changes through this form.
+    ctx.db.transaction(() => {
+      uniqueTaken(ctx, 'document_nro', fields.document_nro, user.id);
+      ctx.db
+        .prepare(
+          `UPDATE users SET names = @names, last_name_fat = @last_name_fat, last_name_mot = @last_name_mot,
+             birthdate = @birthdate, document_type = @document_type, document_nro = @document_nro, location = @location
+           WHERE id = @id`,
+        )
+        .run({ ...fields, id: user.id });
+    })();
+    return currentUser(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow);
+  });
+
+  app.get('/user/:id/get-names/', async (request) => {
+    await requireUser(ctx, request);
+    const { id } = request.params as { id: string };
+    const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+    if (!row) throw notFound();
+    return publicUser(row as Record<string, unknown>);
+  });
+
+  app.get('/user/', async (request) => {
+    const user = await requireUser(ctx, request);
+    const search = String((request.query as Record<string, unknown>).search ?? '').trim();
+    if (!/^\d{4,15}$/.test(search)) throw fieldError('search', 'Ingresa mínimo 4 números.');
+    // Prefix match on the DNI or the phone, as the member search types it.
+    const like = `${search}%`;
+    return ctx.db
+      .prepare(
+        `SELECT * FROM users WHERE id != ? AND (document_nro LIKE ? OR cellphone LIKE ?)
+         ORDER BY names, last_name_fat LIMIT 10`,
+      )
+      .all(user.id, like, like)
+      .map((r) => publicUser(r as Record<string, unknown>));
+  });
+
+  app.post('/user/change/password/send_code/', async (request) => {
+    const body = asObject(request.body);
+    const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
+    const exists = ctx.db.prepare(`SELECT 1 FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value);
+    if (!exists) throw notFound('No existe una cuenta con ese celular o correo.');
+    issueCode(ctx, 'recovery', value, optBool(body, 'is_promotor'));
+    return { detail: 'Código enviado.' };
+  });
+
+  app.post('/user/change/password/validate_code/', async (request) => {
+    const body = asObject(request.body);
+    const { value } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
+    const row = checkCode(ctx, 'recovery', value, reqCode(body), false);
+    ctx.db.prepare('UPDATE codes SET validated = 1 WHERE id = ?').run(row.id);
+    return { detail: 'Código válido.' };
+  });
+
+  app.post('/user/change/password/', async (request) => {
+    const body = asObject(request.body);
+    const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
+    const code = reqCode(body);
+    const newPassword = reqString(body, 'new_password', 200);
+    const user = ctx.db.prepare(`SELECT * FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value) as
+      | UserRow
+      | undefined;
+    if (!user) throw notFound('No existe una cuenta con ese celular o correo.');
+    checkPasswordRule(user, newPassword);
+    ctx.db.transaction(() => {
+      const row = checkCode(ctx, 'recovery', value, code, true);
+      ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+    })();
+    return { detail: 'Clave actualizada.' };
+  });
+
+  app.post('/user/change/password/logged/', async (request) => {
+    const user = await requireUser(ctx, request);
+    const body = asObject(request.body);
+    const oldPassword = reqString(body, 'old_password', 200);
+    const newPassword = reqString(body, 'new_password', 200);
+    if (!verifyPassword(oldPassword, user.password_hash)) throw fieldError('old_password', 'La clave actual no es correcta.');
+    checkPasswordRule(user, newPassword);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+    return { detail: 'Clave actualizada.' };
+  });
+}
+
+function checkPasswordRule(user: UserRow, password: string) {
+  if (user.user_type === 'CIUDADANO' && !KEY.test(password)) {
+    throw fieldError('new_password', 'La clave debe tener seis dígitos.');
+  }
+  if (user.user_type !== 'CIUDADANO' && password.length < 8) {
+    throw fieldError('new_password', 'La contraseña debe tener al menos 8 caracteres.');
+  }
+}
+
+export { badRequest };

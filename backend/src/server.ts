@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import type { Context } from './context.js';
+import { HttpError, notFound } from './http.js';
+import { CONTENT_TYPES } from './media.js';
+import { userRoutes } from './routes/users.js';
+import { incidentRoutes } from './routes/incidents.js';
+import { placeRoutes } from './routes/places.js';
+import { publicityRoutes } from './routes/publicity.js';
+import { roomRoutes } from './routes/rooms.js';
+import { chatSocketRoutes } from './routes/chatSocket.js';
+
+/** Browsers reach the API from the web build on loopback, on whatever port it is served. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export async function buildServer(ctx: Context): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: 15 * 1024 * 1024, files: 8, fields: 20, parts: 30 },
+    throwFileSizeLimit: true,
+  });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // Accept the browser's ["bearer", token] offer by naming "bearer" only, never the token.
+      handleProtocols: (protocols: Set<string>) => (protocols.has('bearer') ? 'bearer' : false),
+    },
+  });
+
+  app.setErrorHandler((err: any, request, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) ctx.announce(`--- error ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err}`);
+    return reply.code(status).send({ detail: status === 500 ? 'Error interno del servidor.' : err.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'No encontrado.' }));
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  app.get('/media/:folder/:file', async (request, reply) => {
+    const { folder, file } = request.params as { folder: string; file: string };
+    if (!/^(art|uploads)$/.test(folder) || !/^[A-Za-z0-9_-]+\.[a-z0-9]{2,5}$/.test(file)) throw notFound();
+    const full = path.join(ctx.mediaDir, folder, file);
+    if (!fs.existsSync(full)) throw notFound();
+    const ext = path.extname(file).slice(1);
+    reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
+    reply.header('Cache-Control', 'public, max-age=3600');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return reply.send(fs.createReadStream(full));
+  });
+
+  userRoutes(app, ctx);
+  incidentRoutes(app, ctx);
+  placeRoutes(app, ctx);
+  publicityRoutes(app, ctx);
+  roomRoutes(app, ctx, '/chat');
+  chatSocketRoutes(app, ctx, '/ws/chat');
+  return app;
+}
