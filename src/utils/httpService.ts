@@ -74,7 +74,8 @@ const hiddenValue = '***';
 
 function withoutPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutPasswords);
-  if (value !== null && typeof value === 'object') {
+  // Only plain maps are masked; form data and bytes keep their own log text.
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
       out[key] = key.toLowerCase().includes('password') ? hiddenValue : withoutPasswords(entry);
@@ -87,6 +88,7 @@ function withoutPasswords(value: unknown): unknown {
 function bodyText(body: unknown): string {
   if (body === undefined || body === null) return 'null';
   if (typeof body === 'string') return body;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return `<${body.byteLength} bytes>`;
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const names: string[] = [];
     body.forEach((_, name) => names.push(name));

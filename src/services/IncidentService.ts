@@ -1,0 +1,158 @@
+import { coordinateText } from '#/models/textForm';
+import { fileOpener } from '#/platform/fileOpener';
+import { temporaryFiles } from '#/platform/temporaryFiles';
+import { uploadFiles } from '#/platform/uploadFile';
+import type { UploadSource } from '#/platform/uploadFile/types';
+import { dotEnv } from '#/utils/dotEnv';
+import { type Envelope, enc, HttpService, isFailureResponse, send } from '#/utils/httpService';
+
+export type { UploadSource } from '#/platform/uploadFile/types';
+
+/** The envelope of createAlertFast: without "data" when the alert type could not be asked for. */
+export type FastAlertEnvelope = Envelope | { status: false; data?: undefined };
+
+const reportFileName = 'reporte.pdf';
+const pdfType = 'application/pdf';
+
+const client = () => HttpService.clientWithInterceptors;
+
+/** A coordinate in a query: numbers as their shortest decimal text. */
+const coordinate = (value: number | string) => enc(typeof value === 'number' ? coordinateText(value) : value);
+
+const point = (latitude: number, longitude: number) => ({ type: 'Point', coordinates: [longitude, latitude] });
+
+/** Incidents, alerts, their types, comments, ratings and reports. */
+export class IncidentService {
+  static getOneIncident(incidentId: string): Promise<Envelope> {
+    return send(() => client().get(`/events/incident/${enc(incidentId)}/`));
+  }
+
+  /** First page of 20; no further page is ever asked for. */
+  static getAllIncidents(): Promise<Envelope> {
+    return send(() => client().get('/events/incident/?limit=20&offset=0'));
+  }
+
+  static getMyIncidents(): Promise<Envelope> {
+    return send(() => client().get('/events/incident/my-incidents/?limit=20&offset=0'));
+  }
+
+  static getIncidentType(): Promise<Envelope> {
+    return send(() => client().get('/events/incident-type/?ordering=order_code'));
+  }
+
+  static getAvailableIncidentType(): Promise<Envelope> {
+    return send(() => client().get('/events/incident-type/available-incidents/?ordering=order_code'));
+  }
+
+  /** The configuration whose "default_incident_type" is the alert type; also runs in the background. */
+  static async getAlertId(): Promise<Envelope> {
+    await dotEnv.load();
+    return send(() => client().get('/events/config/'));
+  }
+
+  static getIncidentsByLocation(latitude: number | string, longitude: number | string): Promise<Envelope> {
+    return send(() =>
+      client().get(`/events/incident/filter-by-location/?latitude=${coordinate(latitude)}&longitude=${coordinate(longitude)}`),
+    );
+  }
+
+  static createAlert(incidentTypeId: string, latitude: number, longitude: number): Promise<Envelope> {
+    return send(() => client().post('/events/incident/', { incident_type: incidentTypeId, location: point(latitude, longitude) }));
+  }
+
+  /** An alert of the configured type; also what the shake service sends from the background. */
+  static async createAlertFast(latitude: number, longitude: number): Promise<FastAlertEnvelope> {
+    const config = await IncidentService.getAlertId();
+    if (config.status !== true) return { status: false };
+    const data = config.data as { default_incident_type?: unknown } | null;
+    const body = {
+      incident_type: data !== null && typeof data === 'object' ? (data.default_incident_type ?? null) : null,
+      location: point(latitude, longitude),
+    };
+    await dotEnv.load();
+    return send(() => client().post('/events/incident/', body));
+  }
+
+  /** A full incident report as multipart form data. */
+  static async createIncident(
+    audioFile: UploadSource | null,
+    description: string | null,
+    pictures: readonly UploadSource[],
+    incidentTypeId: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<Envelope> {
+    const form = new FormData();
+    form.append('incident_type', incidentTypeId);
+    form.append('location', JSON.stringify(point(latitude, longitude)));
+    if (description !== null && description !== undefined && description !== '') form.append('description', description);
+    for (const [index, picture] of pictures.entries()) {
+      await uploadFiles.append(form, `picture_${index + 1}`, picture);
+    }
+    if (audioFile) await uploadFiles.append(form, 'audio_file', audioFile);
+    return send(() => client().post('/events/incident/', form));
+  }
+
+  static getComments(incidentId: string): Promise<Envelope> {
+    return send(() => client().get(`/events/incident-comment/?incident=${enc(incidentId)}`));
+  }
+
+  /** body: {"comment": text, "incident": incident id}. */
+  static sendComments(body: Record<string, unknown>): Promise<Envelope> {
+    return send(() => client().post('/events/incident-comment/', body));
+  }
+
+  /** body: {"qualification": rating code}. */
+  static qualifyIncident(incidentId: string, body: Record<string, unknown>): Promise<Envelope> {
+    return send(() => client().post(`/events/incident/${enc(incidentId)}/qualify/`, body));
+  }
+
+  static reportIncident(incidentId: string): Promise<Envelope> {
+    return send(() => client().post(`/events/incident/${enc(incidentId)}/report-incident/`));
+  }
+
+  /**
+   * Downloads the incident's PDF report into "reporte.pdf" of the temporary directory (replacing
+   * an earlier one) and opens it. A failure to write or open the file propagates.
+   */
+  static async generatePDF(incidentId: string): Promise<Envelope> {
+    const envelope = await send(() =>
+      client().get(`/events/incident/${enc(incidentId)}/generate-report/`, { responseType: 'arraybuffer' }),
+    );
+    if (envelope.status !== true) return readableFailure(envelope);
+    const bytes = toBytes(envelope.data);
+    const directory = await temporaryFiles.directory();
+    const target = `${directory}/${reportFileName}`;
+    await temporaryFiles.write(target, bytes);
+    await fileOpener.open(target, pdfType);
+    return envelope;
+  }
+}
+
+function isBinary(value: unknown): value is ArrayBuffer | ArrayBufferView {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
+}
+
+function toBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (typeof value === 'string') return new TextEncoder().encode(value);
+  throw new Error('The report answer has no content');
+}
+
+// The error answer of a byte download arrives as bytes too; callers expect it decoded.
+function readableFailure(envelope: Envelope & { status: false }): Envelope {
+  const failure = envelope.data;
+  if (!isFailureResponse(failure) || !isBinary(failure.data)) return envelope;
+  const text = new TextDecoder().decode(toBytes(failure.data));
+  let data: unknown = text;
+  if (/json/i.test(failure.headers['content-type'] ?? '')) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      data = text;
+    }
+  }
+  return { status: false, data: { ...failure, data } };
+}
