@@ -1,20 +1,30 @@
+import { chunkedStore } from './chunkedStore';
 import type { SecureStore } from './types';
 
-/** In-memory store for tests, with failure injection and a view of what is kept. */
+/**
+ * In-memory store for tests with the same per-value limit as the device store, so large
+ * values go through the same splitting. `values` shows what is kept, piece by piece.
+ */
 export const fakeSecureStore = {
   values: new Map<string, string>(),
   failReads: false,
   failWrites: false,
   failDeletes: false,
+  /** When set, that many more writes succeed and the next ones fail. */
+  writesBeforeFailure: undefined as number | undefined,
   reset(entries: Record<string, string> = {}) {
     this.values = new Map(Object.entries(entries));
     this.failReads = this.failWrites = this.failDeletes = false;
+    this.writesBeforeFailure = undefined;
   },
 };
 
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const FAKE_VALUE_LIMIT = 2048;
 
-export const secureStore: SecureStore = {
+// Each call yields, so overlapping callers interleave as they do on a device.
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const limitedStore: SecureStore = {
   async getItem(key) {
     await tick();
     if (fakeSecureStore.failReads) throw new Error('store read failed');
@@ -22,7 +32,12 @@ export const secureStore: SecureStore = {
   },
   async setItem(key, value) {
     await tick();
+    if (fakeSecureStore.writesBeforeFailure !== undefined) {
+      if (fakeSecureStore.writesBeforeFailure <= 0) throw new Error('store write interrupted');
+      fakeSecureStore.writesBeforeFailure -= 1;
+    }
     if (fakeSecureStore.failWrites) throw new Error('store write failed');
+    if (new TextEncoder().encode(value).length > FAKE_VALUE_LIMIT) throw new Error('value too large for the store');
     fakeSecureStore.values.set(key, value);
   },
   async deleteItem(key) {
@@ -31,3 +46,5 @@ export const secureStore: SecureStore = {
     fakeSecureStore.values.delete(key);
   },
 };
+
+export const secureStore: SecureStore = chunkedStore(limitedStore, FAKE_VALUE_LIMIT);

@@ -1,9 +1,15 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { chunkedStore } from './chunkedStore';
 import type { SecureStore } from './types';
 
-export const secureStore: SecureStore = {
+// The platform key store accepts about 2 KB a value; the inbox list grows past that.
+const VALUE_LIMIT = 2000;
+
+const deviceStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
 };
+
+export const secureStore: SecureStore = chunkedStore(deviceStore, VALUE_LIMIT);

@@ -1,0 +1,75 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp } from '#/app/MyApp';
+import { AppStateHolders } from '#/app/stateHolders';
+import { CustomNotify } from '#/controls/CustomNotify';
+import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakeSecureStore } from '#/platform/secureStore/fake';
+import { navigatorKey } from '#/router/navigatorKey';
+import { UserService } from '#/services/UserService';
+
+const currentRoute = () => navigatorKey.current?.getCurrentRoute()?.name;
+
+let currentUser: jest.SpyInstance;
+let notify: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  currentUser = jest.spyOn(UserService, 'currentUser');
+  notify = jest.spyOn(CustomNotify, 'show').mockResolvedValue(undefined);
+  fakeNotifications.tokenDeletes = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+function start() {
+  render(<MyApp holders={new AppStateHolders()} />);
+}
+
+describe('the sign-in check', () => {
+  it('with no tokens goes to the citizen login without a notice', async () => {
+    start();
+    expect(screen.getByLabelText('Velto')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('/login-citizen'));
+    expect(currentUser).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('with only one token goes to the login and asks the server nothing', async () => {
+    fakeSecureStore.reset({ accessToken: 'a' });
+    start();
+    await waitFor(() => expect(currentRoute()).toBe('/login-citizen'));
+    expect(currentUser).not.toHaveBeenCalled();
+  });
+
+  it('with rejected tokens signs out, goes to the login and shows the notice', async () => {
+    fakeSecureStore.reset({ accessToken: 'a', refreshToken: 'r', userName: 'Ana Quispe' });
+    currentUser.mockResolvedValue({ status: false, data: { statusCode: 401, headers: {}, data: {} } });
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalled());
+    expect(currentRoute()).toBe('/login-citizen');
+    expect(notify).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Error al iniciar sesión',
+        message: 'Su sesión ha caducado o no tiene conexión a internet',
+      }),
+    );
+    expect(fakeSecureStore.values.has('accessToken')).toBe(false);
+    expect(fakeSecureStore.values.has('refreshToken')).toBe(false);
+    expect(fakeSecureStore.values.get('userName')).toBe('Ana Quispe');
+    expect(fakeNotifications.tokenDeletes).toBe(1);
+  });
+
+  it('with accepted tokens opens the dashboard and stores who signed in', async () => {
+    fakeSecureStore.reset({ accessToken: 'a', refreshToken: 'r' });
+    currentUser.mockResolvedValue({
+      status: true,
+      data: { id: '9', names: 'Luis', last_name_fat: 'Mamani', user_type: 'MONITOREO' },
+    });
+    start();
+    await waitFor(() => expect(currentRoute()).toBe('/dashboard'));
+    await waitFor(() => expect(fakeSecureStore.values.get('userName')).toBe('Luis Mamani'));
+    expect(fakeSecureStore.values.get('userType')).toBe('MONITOREO');
+    expect(fakeSecureStore.values.get('userId')).toBe('9');
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
