@@ -1,7 +1,6 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import ButtonCitizen from '../../assets/svg/button_citizen.svg';
 import ButtonWorker from '../../assets/svg/button_worker.svg';
@@ -9,6 +8,7 @@ import Decoration from '../../assets/svg/decoration_dotted_line.svg';
 import Logo from '../../assets/svg/logo_velto.svg';
 import { AppColors } from '#/config/theme';
 import type { SvgComponent } from '#/controls/svgTypes';
+import { ScreenLayout } from '#/layout/ScreenLayout';
 
 function RoleButton({ picture: Picture, caption, onPress }: { picture: SvgComponent; caption: string; onPress: () => void }) {
   return (
@@ -25,7 +25,7 @@ export function ChooseRoleScreen() {
   const { width, height } = useWindowDimensions();
   const portrait = height >= width;
   return (
-    <SafeAreaView style={styles.page}>
+    <ScreenLayout scrollable={false}>
       <View style={styles.decoration} pointerEvents="none">
         <Decoration width={160} height={160} />
       </View>
@@ -37,12 +37,11 @@ export function ChooseRoleScreen() {
         </View>
         {portrait ? <View style={{ height: 48 }} /> : null}
       </View>
-    </SafeAreaView>
+    </ScreenLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   decoration: { position: 'absolute', right: 0, bottom: 0 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 32 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', maxWidth: 480 },

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { AuthCubit } from '#/state/auth/AuthCubit';
+import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
 
 /**
  * The application-wide state holders, each created on its first lookup and kept for the life
@@ -8,10 +9,16 @@ import { AuthCubit } from '#/state/auth/AuthCubit';
  */
 export class AppStateHolders {
   private auth?: AuthCubit;
+  private upgrader?: UpgraderCubit;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
     return this.auth;
+  }
+
+  get upgraderCubit(): UpgraderCubit {
+    this.upgrader ??= new UpgraderCubit();
+    return this.upgrader;
   }
 }
 

@@ -1,0 +1,91 @@
+import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppColors } from '#/config/theme';
+import { DialogFrame } from '#/controls/DialogFrame';
+import { type ModalHandle, type ModalOptions, showDialog, useModal } from '#/controls/modalRoutes';
+import { MoodPictures } from '#/controls/moodPictures';
+import { NewCustomButton } from '#/controls/NewCustomButton';
+
+export interface CustomAnnounceProps {
+  title: string;
+  message: string;
+  /** Without it, "Cancelar" closes the dialog. */
+  onCancel?: (modal: ModalHandle) => void;
+  /** Closes the dialog itself when it wants to. */
+  onContinue: (modal: ModalHandle) => void;
+  continueBusy?: boolean;
+  cancelLabel?: string;
+  continueLabel?: string;
+}
+
+/** The two-button dialog that explains a permission request or confirms an action. */
+export function CustomAnnounce({
+  title,
+  message,
+  onCancel,
+  onContinue,
+  continueBusy = false,
+  cancelLabel = 'Cancelar',
+  continueLabel = 'Continuar',
+}: CustomAnnounceProps) {
+  const modal = useModal();
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const text = (
+    <Text style={styles.message} adjustsFontSizeToFit={landscape} minimumFontScale={12 / 14}>
+      {message}
+    </Text>
+  );
+  return (
+    <DialogFrame>
+      <View style={styles.column}>
+        <Image source={MoodPictures.exalted} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {landscape ? (
+          <View style={{ height: height * 0.2, alignSelf: 'stretch' }}>
+            {/* The browser cannot shrink text to fit, so it scrolls there instead. */}
+            {Platform.OS === 'web' ? <ScrollView>{text}</ScrollView> : text}
+          </View>
+        ) : (
+          text
+        )}
+        <View style={styles.buttons}>
+          <NewCustomButton
+            enabled
+            isLoading={false}
+            isOutlined={false}
+            backgroundColor={AppColors.error}
+            onPressed={() => (onCancel ? onCancel(modal) : modal.close())}
+            child={cancelLabel}
+            style={styles.button}
+          />
+          <NewCustomButton
+            enabled
+            isLoading={continueBusy}
+            isOutlined={false}
+            onPressed={() => onContinue(modal)}
+            child={continueLabel}
+            accessibilityLabel={continueLabel}
+            style={styles.button}
+          />
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** Opens a `CustomAnnounce`; resolves with the value the dialog is closed with. */
+export function showCustomAnnounce<T = unknown>(props: CustomAnnounceProps, options?: ModalOptions): Promise<T | undefined> {
+  return showDialog<T>(() => <CustomAnnounce {...props} />, options);
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', alignSelf: 'stretch' },
+  picture: { width: 80, height: 136, resizeMode: 'contain' },
+  title: { marginTop: 8, fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: AppColors.text },
+  message: { fontSize: 14, textAlign: 'center', color: AppColors.text },
+  buttons: { marginTop: 16, flexDirection: 'row', gap: 20, alignSelf: 'stretch' },
+  button: { flex: 1 },
+});

@@ -1,0 +1,22 @@
+import type { StoreListing } from './types';
+
+/** The minimum version that a store text declares with "[:mav: 1.2.3]", if any. */
+export function minimumVersionIn(text: string | null | undefined): string | null {
+  const match = /\[:mav:\s*(\d+(?:\.\d+)*)\s*\]/.exec(text ?? '');
+  return match ? match[1] : null;
+}
+
+/** Reads the first result of an App Store lookup answer; null when it is not one. */
+export function listingFromAppStoreLookup(answer: unknown): StoreListing | null {
+  if (answer === null || typeof answer !== 'object') return null;
+  const results = (answer as { results?: unknown }).results;
+  if (!Array.isArray(results) || results.length === 0) return null;
+  const first = results[0] as Record<string, unknown> | null;
+  if (!first || typeof first !== 'object') return null;
+  const version = typeof first.version === 'string' ? first.version : null;
+  const storeUrl = typeof first.trackViewUrl === 'string' ? first.trackViewUrl : null;
+  if (!version || !storeUrl) return null;
+  const releaseNotes = typeof first.releaseNotes === 'string' && first.releaseNotes.trim() !== '' ? first.releaseNotes : null;
+  const description = typeof first.description === 'string' ? first.description : null;
+  return { version, storeUrl, releaseNotes, minimumVersion: minimumVersionIn(description) };
+}
