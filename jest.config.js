@@ -2,6 +2,8 @@ const platformFakes = { '^#/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake'
 const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // The first screen test of a run pays for transforming React Native; a slow machine must not fail it.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'screens',
