@@ -1,9 +1,11 @@
+import { fakeGoogle } from '#/platform/googleAuth/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { AuthService } from '#/services/AuthService';
 import { UserService } from '#/services/UserService';
 import { AuthCubit } from '#/state/auth/AuthCubit';
 import type { AuthState } from '#/state/auth/AuthState';
 import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
+import { GoogleAuth } from '#/utils/googleAuth';
 
 let server: LoopbackServer;
 let logs: string[];
@@ -104,5 +106,15 @@ describe('AuthCubit', () => {
     await cubit.setRefreshToken('r');
     expect(states.map((s) => s.isAuthenticated)).toEqual([false, true]);
     expect(fakeSecureStore.values.get('accessToken')).toBe('a');
+  });
+});
+
+describe('GoogleAuth', () => {
+  it('gives the account, or nothing and a log line when the picker is cancelled', async () => {
+    fakeGoogle.next = { displayName: 'Ana Quispe', email: 'ana@example.com' };
+    expect(await GoogleAuth.signInWithGoogle()).toEqual({ displayName: 'Ana Quispe', email: 'ana@example.com' });
+    fakeGoogle.next = new Error('Google sign-in cancelled');
+    expect(await GoogleAuth.signInWithGoogle()).toBeUndefined();
+    expect(logs).toContain('--- Error signing in with google: Google sign-in cancelled');
   });
 });
