@@ -44,6 +44,15 @@ const secret = readOrCreateSecret(secretFile);
 // The handshake names this host; clients reconnect to whatever it says.
 const server = new FirebaseServer({ port, address: host }, `${host}:${port}`, {});
 server.setAuthSecret(secret);
+// The rules engine keeps the last writer's identity in the database it returns; strip it so that
+// every request is judged with its own connection's identity only.
+let rulesDatabase = server.targaryen;
+Object.defineProperty(server, 'targaryen', {
+  get: () => rulesDatabase,
+  set: (db) => {
+    rulesDatabase = new db.constructor({ rules: db.rules, data: db.root, auth: null, debug: db.debug });
+  },
+});
 server.setRules({
   rules: {
     '.read': true,

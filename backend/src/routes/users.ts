@@ -132,18 +132,18 @@ function uniqueTaken(ctx: Context, column: 'email' | 'cellphone' | 'document_nro
   if (row) throw fieldError(column, 'Ya existe un usuario con este dato.');
 }
 
-const loginFailures = new Map<string, number[]>();
-
-function tooManyFailures(key: string): boolean {
-  const now = Date.now();
-  const recent = (loginFailures.get(key) ?? []).filter((t) => now - t < LOGIN_WINDOW_MS);
-  loginFailures.set(key, recent);
-  return recent.length >= MAX_LOGIN_FAILURES;
-}
-
 const DUMMY_HASH = hashPassword('not-a-real-password');
 
 export function userRoutes(app: FastifyInstance, ctx: Context) {
+  // Six-digit keys are few: repeated failures on one identifier pause its logins for a while.
+  const loginFailures = new Map<string, number[]>();
+  const tooManyFailures = (key: string) => {
+    const now = Date.now();
+    const recent = (loginFailures.get(key) ?? []).filter((t) => now - t < LOGIN_WINDOW_MS);
+    loginFailures.set(key, recent);
+    return recent.length >= MAX_LOGIN_FAILURES;
+  };
+
   app.post('/auth/token/', async (request) => {
     const body = asObject(request.body);
     const identifier = reqString(body, 'email', 200);

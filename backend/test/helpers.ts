@@ -1,0 +1,144 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../src/config.js';
+import { startBackend, type Backend } from '../src/app.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForPort(port: number, ms = 10_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const sock = net.connect(port, '127.0.0.1', () => {
+        sock.end();
+        resolve(true);
+      });
+      sock.on('error', () => resolve(false));
+    });
+    if (ok) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`port ${port} did not open`);
+}
+
+export interface TestServer {
+  backend: Backend;
+  url: string;
+  dataDir: string;
+  realtimeUrl: string;
+  lines: string[];
+  /** The last code printed on the console for that phone or e-mail. */
+  lastCode(identifier: string): string;
+  login(loginName: string): Promise<string>;
+  keyOf(loginName: string): string;
+  close(): Promise<void>;
+}
+
+/** A real backend on a free loopback port with a fresh data folder; with the realtime peer when asked. */
+export async function startTestServer(options: { realtime?: boolean } = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backend-test-'));
+  let peer: ChildProcess | null = null;
+  let realtimeUrl = '';
+  if (options.realtime) {
+    const port = await freePort();
+    peer = spawn(process.execPath, [path.join(here, '..', 'realtime-peer', 'server.cjs'), '--port', String(port), '--secret-file', path.join(dataDir, 'realtime-secret')], {
+      stdio: 'ignore',
+    });
+    await waitForPort(port);
+    realtimeUrl = `http://127.0.0.1:${port}?ns=velto-test`;
+  }
+  const lines: string[] = [];
+  const config = loadConfig(['--port', '0', '--data-dir', dataDir, '--realtime-url', realtimeUrl || 'off'], {});
+  const backend = await startBackend(config, { announce: (line) => lines.push(line) });
+  const keyOf = (loginName: string) => {
+    const account = backend.accounts.find((a) => a.login === loginName);
+    if (!account) throw new Error(`no demo account ${loginName}`);
+    return account.key;
+  };
+  return {
+    backend,
+    url: backend.url,
+    dataDir,
+    realtimeUrl,
+    lines,
+    lastCode(identifier) {
+      const line = [...lines].reverse().find((l) => l.includes(` ${identifier}: `));
+      const m = line && /: (\d{6}) /.exec(line);
+      if (!m) throw new Error(`no code printed for ${identifier}`);
+      return m[1];
+    },
+    keyOf,
+    async login(loginName) {
+      const account = backend.accounts.find((a) => a.login === loginName)!;
+      const res = await fetch(`${backend.url}/auth/token/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: loginName, password: account.key, ...(account.user_type === 'CIUDADANO' ? { is_citizen: true } : {}) }),
+      });
+      if (res.status !== 200) throw new Error(`login ${loginName}: ${res.status}`);
+      return ((await res.json()) as { access: string }).access;
+    },
+    async close() {
+      await backend.close();
+      if (peer) {
+        peer.kill('SIGTERM');
+        await new Promise((r) => peer!.once('exit', r));
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const CITIZEN = '987654321';
+export const CITIZEN_2 = '912345678';
+export const MONITOR = 'monitoreo@loscedros.example';
+export const WORKER = 'trabajador@loscedros.example';
+export const ADMIN = 'admin@loscedros.example';
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+export function client(base: string, token?: string) {
+  return async (method: string, pathname: string, body?: unknown): Promise<Answer> => {
+    const headers: Record<string, string> = {};
+    if (token) headers.authorization = `Bearer ${token}`;
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) payload = body;
+    else if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const res = await fetch(base + pathname, { method, headers, body: payload });
+    const type = res.headers.get('content-type') ?? '';
+    const data = type.includes('json') ? await res.json() : Buffer.from(await res.arrayBuffer());
+    return { status: res.status, body: data, headers: res.headers };
+  };
+}
+
+/** A tiny valid PNG, distinct per seed byte. */
+export function pngBytes(seed: number): Uint8Array<ArrayBuffer> {
+  const base = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  return new Uint8Array(Buffer.concat([base, Buffer.from([seed])]));
+}

@@ -1,0 +1,214 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { CITIZEN, CITIZEN_2, MONITOR, client, pngBytes, startTestServer, type TestServer } from './helpers.js';
+
+const HERE = { latitude: -16.399246, longitude: -71.537042 };
+const point = (lat = HERE.latitude, lon = HERE.longitude) => ({ type: 'Point', coordinates: [lon, lat] });
+
+let server: TestServer;
+let citizen: ReturnType<typeof client>;
+let other: ReturnType<typeof client>;
+let worker: ReturnType<typeof client>;
+let alertType: string;
+let types: any[];
+
+before(async () => {
+  server = await startTestServer();
+  citizen = client(server.url, await server.login(CITIZEN));
+  other = client(server.url, await server.login(CITIZEN_2));
+  worker = client(server.url, await server.login(MONITOR));
+  alertType = (await citizen('GET', '/events/config/')).body.default_incident_type;
+  types = (await citizen('GET', '/events/incident-type/?ordering=order_code')).body;
+});
+after(() => server.close());
+
+/** The keys the app's incident reader requires, with their kinds. */
+function assertIncidentShape(inc: any) {
+  assert.equal(typeof inc.id, 'string');
+  assert.equal(typeof inc.registration_date, 'string');
+  assert.equal(typeof inc.municipality.id, 'string');
+  assert.equal(typeof inc.municipality.description, 'string');
+  assert.equal(inc.location.type, 'Point');
+  assert.equal(inc.location.coordinates.length, 2);
+  for (const c of inc.location.coordinates) assert.equal(typeof c, 'number');
+  if (inc.incident_type) assert.equal(typeof inc.incident_type.description, 'string');
+  for (let i = 1; i <= 5; i++) assert.ok(`picture_${i}` in inc);
+  assert.equal(typeof inc.comments, 'number');
+}
+
+describe('incident types and configuration', () => {
+  it('lists every type in order and a citizen subset without the alert', async () => {
+    assert.deepEqual(types.map((t) => t.code), ['EMERGENCY_ALERT', 'SECURITY', 'GREEN_AREA', 'PUBLIC_CLEANING', 'INFRASTRUCTURE']);
+    for (const t of types) {
+      for (const key of ['id', 'description', 'code', 'placeholder_mobile_text']) assert.equal(typeof t[key], 'string', key);
+      assert.equal(typeof t.area.id, 'string');
+      assert.match(t.detail_image, /^http:\/\/127\.0\.0\.1:\d+\/media\/art\/.+\.png$/);
+      const img = await fetch(t.map_image);
+      assert.equal(img.headers.get('content-type'), 'image/png');
+    }
+    const available = (await citizen('GET', '/events/incident-type/available-incidents/?ordering=order_code')).body;
+    assert.deepEqual(available.map((t: any) => t.code), ['SECURITY', 'GREEN_AREA', 'PUBLIC_CLEANING', 'INFRASTRUCTURE']);
+    assert.equal(types.find((t) => t.code === 'EMERGENCY_ALERT').id, alertType);
+    assert.equal((await citizen('GET', '/events/incident-type/?ordering=drop table')).status, 400);
+  });
+});
+
+describe('incidents contract', () => {
+  it('creates an alert from a GeoJSON point and reads it back', async () => {
+    const res = await citizen('POST', '/events/incident/', { incident_type: alertType, location: point() });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assertIncidentShape(res.body);
+    assert.deepEqual(res.body.location.coordinates, [-71.537042, -16.399246]);
+    assert.equal(res.body.municipality.description, 'Municipalidad de Los Cedros');
+    assert.equal(res.body.status, 'PENDING');
+    assert.equal(res.body.from_user.names, 'Ana');
+    const one = await other('GET', `/events/incident/${res.body.id}/`);
+    assert.deepEqual(one.body, res.body);
+    const mine = (await citizen('GET', '/events/incident/my-incidents/?limit=20&offset=0')).body;
+    assert.ok(mine.results.some((i: any) => i.id === res.body.id));
+    assert.ok(!(await other('GET', '/events/incident/my-incidents/?limit=20&offset=0')).body.results.some((i: any) => i.id === res.body.id));
+  });
+
+  const bad: [string, unknown, number][] = [
+    ['no type', { location: point() }, 400],
+    ['unknown type', { incident_type: 'nope', location: point() }, 400],
+    ['latitude first by mistake', { incident_type: 'x', location: { type: 'Point', coordinates: [-16.39, -171.53] } }, 400],
+    ['not a point', { incident_type: 'x', location: { type: 'Polygon', coordinates: [] } }, 400],
+    ['a list body', [1, 2], 400],
+  ];
+  for (const [name, body, status] of bad) {
+    it(`refuses an alert with ${name}`, async () => {
+      assert.equal((await citizen('POST', '/events/incident/', body)).status, status);
+    });
+  }
+
+  it('pages all incidents with results, newest first', async () => {
+    const page = (await citizen('GET', '/events/incident/?limit=2&offset=0')).body;
+    assert.equal(page.results.length, 2);
+    assert.ok(page.count >= 5);
+    assert.match(page.next, /offset=2/);
+    assert.ok(page.results[0].registration_date >= page.results[1].registration_date);
+    page.results.forEach(assertIncidentShape);
+    assert.equal((await citizen('GET', '/events/incident/?limit=x')).status, 400);
+  });
+
+  it('finds incidents within one kilometre only', async () => {
+    const near = (await citizen('GET', '/events/incident/filter-by-location/?latitude=-16.399246&longitude=-71.537042')).body;
+    assert.ok(near.length >= 2);
+    near.forEach(assertIncidentShape);
+    const far = (await citizen('GET', '/events/incident/filter-by-location/?latitude=-16.5&longitude=-71.7')).body;
+    assert.deepEqual(far, []);
+    assert.equal((await citizen('GET', '/events/incident/filter-by-location/?latitude=abc&longitude=1')).status, 400);
+  });
+
+  it('answers 404 for an unknown incident', async () => {
+    for (const p of ['/events/incident/unknown/', '/events/incident/unknown/generate-report/', '/events/incident-comment/?incident=unknown']) {
+      assert.equal((await citizen('GET', p)).status, 404, p);
+    }
+  });
+});
+
+describe('multipart report', () => {
+  it('stores two pictures on disk and serves them back by address', async () => {
+    const form = new FormData();
+    form.append('incident_type', types.find((t) => t.code === 'PUBLIC_CLEANING').id);
+    form.append('location', JSON.stringify(point(-16.401, -71.536)));
+    form.append('description', 'Basura en la esquina');
+    form.append('picture_1', new Blob([pngBytes(1)], { type: 'application/octet-stream' }), 'uno.jpg');
+    form.append('picture_2', new Blob([pngBytes(2)], { type: 'application/octet-stream' }), '../../dos.jpg');
+    const res = await citizen('POST', '/events/incident/', form);
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.description, 'Basura en la esquina');
+    assert.equal(res.body.picture_3, null);
+    assert.equal(res.body.audio_file, null);
+    for (const [key, seedByte] of [['picture_1', 1], ['picture_2', 2]] as const) {
+      assert.match(res.body[key], /\/media\/uploads\/[0-9a-f-]+\.png$/);
+      const got = await fetch(res.body[key]);
+      assert.equal(got.status, 200);
+      assert.equal(got.headers.get('content-type'), 'image/png');
+      assert.deepEqual(Buffer.from(await got.arrayBuffer()), Buffer.from(pngBytes(seedByte)));
+    }
+  });
+
+  it('refuses a picture that is no image and leaves nothing behind', async () => {
+    const uploads = path.join(server.dataDir, 'media', 'uploads');
+    const before = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
+    const count = (await citizen('GET', '/events/incident/?limit=1&offset=0')).body.count;
+    const form = new FormData();
+    form.append('incident_type', types[1].id);
+    form.append('location', JSON.stringify(point()));
+    form.append('picture_1', new Blob([pngBytes(3)]), 'a.png');
+    form.append('picture_2', new Blob(['#!/bin/sh\necho not an image\n']), 'b.png');
+    assert.equal((await citizen('POST', '/events/incident/', form)).status, 400);
+    const odd = new FormData();
+    odd.append('incident_type', types[1].id);
+    odd.append('location', JSON.stringify(point()));
+    odd.append('picture_9', new Blob([pngBytes(4)]), 'c.png');
+    assert.equal((await citizen('POST', '/events/incident/', odd)).status, 400);
+    assert.equal((await citizen('GET', '/events/incident/?limit=1&offset=0')).body.count, count);
+    assert.equal(fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0, before);
+  });
+});
+
+describe('comments, rating, report and attention', () => {
+  let mine: any;
+  before(async () => {
+    mine = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point(-16.4, -71.538) })).body;
+  });
+
+  it('comments on an alert in the comment layout', async () => {
+    const sent = await other('POST', '/events/incident-comment/', { comment: 'Voy en camino', incident: mine.id });
+    assert.equal(sent.status, 201);
+    assert.equal(sent.body.user.names, 'Luis');
+    assert.equal(sent.body.incident, mine.id);
+    assert.equal(sent.body.publicity, null);
+    const list = (await citizen('GET', `/events/incident-comment/?incident=${mine.id}`)).body;
+    assert.deepEqual(list.map((c: any) => c.comment), ['Voy en camino']);
+    assert.equal((await citizen('GET', `/events/incident/${mine.id}/`)).body.comments, 1);
+    assert.equal((await other('POST', '/events/incident-comment/', { comment: '  ', incident: mine.id })).status, 400);
+  });
+
+  it('lets only the reporter rate, with the five codes', async () => {
+    const cases: [ReturnType<typeof client>, string, number][] = [
+      [citizen, 'EXCELLENT', 200],
+      [citizen, 'SUPERB', 400],
+      [other, 'BAD', 403],
+    ];
+    for (const [who, value, status] of cases) {
+      assert.equal((await who('POST', `/events/incident/${mine.id}/qualify/`, { qualification: value })).status, status, value);
+    }
+    assert.equal((await citizen('GET', `/events/incident/${mine.id}/`)).body.qualification, 'EXCELLENT');
+  });
+
+  it('gives a PDF report', async () => {
+    const res = await citizen('GET', `/events/incident/${mine.id}/generate-report/`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.equal(res.body.subarray(0, 5).toString(), '%PDF-');
+    assert.match(res.body.subarray(-6).toString(), /%%EOF/);
+  });
+
+  it('lets municipal staff of the municipality attend with evidence and report', async () => {
+    const attention = (incident: string, files = 1) => {
+      const form = new FormData();
+      form.append('incident', incident);
+      form.append('description', 'Se envió una patrulla');
+      for (let i = 1; i <= files; i++) form.append(`evidence_${i}`, new Blob([pngBytes(10 + i)]), `e${i}.png`);
+      return form;
+    };
+    assert.equal((await citizen('POST', '/events/attention/', attention(mine.id))).status, 403);
+    assert.equal((await worker('POST', '/events/attention/', attention('unknown'))).status, 400);
+    const outside = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point(-16.37, -71.536) })).body;
+    assert.equal(outside.municipality.description, 'Municipalidad de Alto Mirador');
+    assert.equal((await worker('POST', '/events/attention/', attention(outside.id))).status, 403);
+    const done = await worker('POST', '/events/attention/', attention(mine.id, 3));
+    assert.equal(done.status, 201, JSON.stringify(done.body));
+    assert.match(done.body.evidence_3, /\/media\/uploads\//);
+    assert.equal((await citizen('GET', `/events/incident/${mine.id}/`)).body.status, 'ATTENDED');
+    assert.equal((await citizen('POST', `/events/incident/${mine.id}/report-incident/`)).status, 403);
+    assert.equal((await worker('POST', `/events/incident/${mine.id}/report-incident/`)).status, 200);
+    assert.equal((await worker('POST', '/events/incident/unknown/report-incident/')).status, 404);
+  });
+});
