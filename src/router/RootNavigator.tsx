@@ -1,4 +1,10 @@
-import { DefaultTheme, type LinkingOptions, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  type LinkingOptions,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform } from 'react-native';
@@ -14,6 +20,7 @@ import {
 } from '#/controls/modalRoutes';
 import { AppRoutes } from '#/router/AppRoutes';
 import { navigatorKey } from '#/router/navigatorKey';
+import { screenRoutes } from '#/router/screenRoutes';
 
 const Stack = createNativeStackNavigator();
 
@@ -39,7 +46,7 @@ const linking: LinkingOptions<ParamListBase> | undefined =
     ? {
         prefixes: [],
         config: {
-          initialRouteName: openGallery ? undefined : '/',
+          initialRouteName: '/',
           screens: {
             ...Object.fromEntries(Object.keys(routes).map((name) => [name, name === '/' ? '' : name.slice(1)])),
             [DIALOG_ROUTE]: 'dialog',
@@ -47,10 +54,27 @@ const linking: LinkingOptions<ParamListBase> | undefined =
             ...(GalleryScreen ? { [GALLERY_ROUTE]: 'gallery' } : {}),
           },
         },
-        getInitialURL: () =>
-          typeof window === 'undefined' ? null : `${window.location.origin}/${openGallery ? 'gallery' : ''}`,
+        getInitialURL: () => (typeof window === 'undefined' ? null : `${window.location.origin}/`),
+        // The browser starts from its own address: "?gallery" (or "/gallery") opens only the gallery.
+        getStateFromPath: (path, options) =>
+          openGallery && /^\/?(\?gallery|gallery)\b/.test(path)
+            ? { routes: [{ name: GALLERY_ROUTE }] }
+            : getStateFromPath(path, options),
       }
     : undefined;
+
+const withProps = new WeakMap<ComponentType<any>, ComponentType<any>>();
+// Screens pushed as objects take their props from the route's params.
+function withParamsAsProps(Screen: ComponentType<any>): ComponentType<any> {
+  let wrapped = withProps.get(Screen);
+  if (!wrapped) {
+    const Wrapped = ({ route }: { route: { params?: object } }) => <Screen {...(route.params ?? {})} />;
+    Wrapped.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+    withProps.set(Screen, Wrapped);
+    wrapped = Wrapped;
+  }
+  return wrapped;
+}
 
 /** The root stack: every screen, dialog and sheet is a route on it. */
 export function RootNavigator({ extraRoutes }: { extraRoutes?: ReactNode }) {
@@ -59,6 +83,9 @@ export function RootNavigator({ extraRoutes }: { extraRoutes?: ReactNode }) {
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
         {Object.entries(routes).map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
+        ))}
+        {Object.entries(screenRoutes).map(([name, getComponent]) => (
+          <Stack.Screen key={name} name={name} getComponent={() => withParamsAsProps(getComponent())} />
         ))}
         <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={dialogRouteOptions} />
         <Stack.Screen name={SHEET_ROUTE} component={SheetRouteScreen} options={sheetRouteOptions} />

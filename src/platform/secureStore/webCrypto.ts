@@ -6,7 +6,7 @@ export interface WebStoreParts {
   loadKey(): Promise<CryptoKey | undefined>;
   saveKey(key: CryptoKey): Promise<void>;
   subtle: SubtleCrypto;
-  randomBytes(length: number): Uint8Array;
+  randomBytes(length: number): Uint8Array<ArrayBuffer>;
 }
 
 const prefix = 'velto.secure.';
@@ -16,7 +16,7 @@ const toBase64 = (bytes: Uint8Array) => {
   for (const byte of bytes) text += String.fromCharCode(byte);
   return btoa(text);
 };
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 /**
  * AES-GCM with a key that cannot be exported; only ciphertext is at rest. The key name is
