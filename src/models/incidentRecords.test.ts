@@ -4,7 +4,7 @@ import { IncidentData } from '#/models/IncidentData';
 import { RecordFormatError } from '#/models/jsonReader';
 import { MunicipalityData } from '#/models/MunicipalityData';
 import { Sede } from '#/models/Sede';
-import { coordinateText } from '#/models/textForm';
+import { coordinateText, textForm } from '#/models/textForm';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -135,5 +135,13 @@ describe('EventType, AreaData, MunicipalityData and Sede readers', () => {
       'MunicipalityData(id: , description: Todas las municipalidades, numbers: null, latitude: null, longitude: null, webPage: null, logo: null, areas: [])',
     );
     expect(String(new AreaData('a', 'SEC'))).toBe('AreaData(id: a, area: SEC, description: null)');
+  });
+});
+
+describe('textForm', () => {
+  it('writes decoded maps entry by entry, even with keys that name built-in methods', () => {
+    expect(textForm({ toString: 'x', valueOf: 1, list: [null, { a: true }] })).toBe('{toString: x, valueOf: 1, list: [null, {a: true}]}');
+    expect(textForm(JSON.parse('{"__proto__": {"b": 2}}'))).toBe('{__proto__: {b: 2}}');
+    expect(textForm([new AreaData('a')])).toBe('[AreaData(id: a, area: null, description: null)]');
   });
 });

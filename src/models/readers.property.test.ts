@@ -46,6 +46,7 @@ const keys = [
   'incident_type', 'from_user', 'registration_date', 'placeholder_mobile_text', 'latitude', 'longitude', 'plate',
   'ignition', 'area_entry_time', 'tactical_stop_completed', 'program_completed', 'comments', 'picture_1', 'user',
   'full_name', 'status', 'created_at', 'correlative', 'accumulated_time_in_area', 'tactical_stop_done',
+  'toString', 'valueOf', 'constructor', 'hasOwnProperty',
 ];
 const { json } = fc.letrec<{ json: unknown }>((tie) => ({
   json: fc.oneof(

@@ -7,7 +7,8 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (typeof value === 'object') {
-    if (Object.prototype.hasOwnProperty.call(value, 'toString') || !isPlainObject(value)) return String(value);
+    // Records and other class instances have their own text form; decoded maps never do.
+    if (!isPlainObject(value)) return String(value);
     return `{${Object.entries(value as Record<string, unknown>)
       .map(([key, entry]) => `${key}: ${textForm(entry)}`)
       .join(', ')}}`;
