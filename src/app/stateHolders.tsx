@@ -1,6 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { AlertCubit } from '#/state/alert/AlertCubit';
+import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCubit';
 import { AuthCubit } from '#/state/auth/AuthCubit';
+import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
+import { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
 
 /**
@@ -9,16 +13,40 @@ import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
  */
 export class AppStateHolders {
   private auth?: AuthCubit;
+  private mapCitizen?: MapCitizenCubit;
+  private alert?: AlertCubit;
+  private scanner?: ScannerCubit;
   private upgrader?: UpgraderCubit;
+  private alternativeHome?: AlternativeHomeCubit;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
     return this.auth;
   }
 
+  get mapCitizenCubit(): MapCitizenCubit {
+    this.mapCitizen ??= new MapCitizenCubit();
+    return this.mapCitizen;
+  }
+
+  get alertCubit(): AlertCubit {
+    this.alert ??= new AlertCubit();
+    return this.alert;
+  }
+
+  get scannerCubit(): ScannerCubit {
+    this.scanner ??= new ScannerCubit();
+    return this.scanner;
+  }
+
   get upgraderCubit(): UpgraderCubit {
     this.upgrader ??= new UpgraderCubit();
     return this.upgrader;
+  }
+
+  get alternativeHomeCubit(): AlternativeHomeCubit {
+    this.alternativeHome ??= new AlternativeHomeCubit();
+    return this.alternativeHome;
   }
 }
 
