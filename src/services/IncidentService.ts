@@ -108,7 +108,10 @@ export class IncidentService {
   }
 
   static reportIncident(incidentId: string): Promise<Envelope> {
-    return send(() => client().post(`/events/incident/${enc(incidentId)}/report-incident/`));
+    // No body, so no content type either (the HTTP client would otherwise label it as a form).
+    return send(() =>
+      client().post(`/events/incident/${enc(incidentId)}/report-incident/`, undefined, { headers: { 'Content-Type': false } }),
+    );
   }
 
   /**

@@ -67,6 +67,8 @@ describe('every operation', () => {
     await IncidentService.qualifyIncident('i-1', { qualification: 'GOOD' });
     await IncidentService.reportIncident('i-1');
     expect(server.requests.map((r) => r.json)).toEqual([{ comment: 'Hola', incident: 'i-1' }, { qualification: 'GOOD' }, undefined]);
+    expect(server.requests[2].headers['content-type']).toBeUndefined();
+    expect(server.requests[2].body.length).toBe(0);
   });
 
   it('encodes identifiers and query texts that come from outside', async () => {
