@@ -76,8 +76,18 @@ export async function startBackendProcess({ port, realtimePort, dataDir, reset =
   args.push('--realtime-secret-file', path.join(dataDir, 'realtime-secret'));
   if (reset) args.push('--reset');
   if (simulate) args.push('--simulate');
-  const child = run('backend', process.execPath, args, { cwd: backendDir, log });
+  let announced;
+  const ready = new Promise((resolve) => (announced = resolve));
+  const child = run('backend', process.execPath, args, {
+    cwd: backendDir,
+    log: (line) => {
+      log(line);
+      if (line.includes('backend listening on')) announced();
+    },
+  });
   await waitForPort(port, { child, ms: 90_000 });
+  // Its own start line comes first, so what the caller prints next follows it.
+  await Promise.race([ready, new Promise((r) => setTimeout(r, 3000))]);
   return child;
 }
 

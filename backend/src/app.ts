@@ -62,7 +62,8 @@ export async function startBackend(config: Config, options: BackendOptions = {})
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
   if (config.port === 0) publicUrl = url;
 
-  await publishAll(ctx);
+  // A peer that is not up yet must not hold the API back; the writes go out once it answers.
+  void publishAll(ctx).catch((err) => announce(`--- realtime sync failed: ${err.message}`));
   const simulation = new PatrolSimulation(ctx, config.simulateEvery);
   if (config.simulate) simulation.start();
 
