@@ -20,7 +20,7 @@ import {
 } from '#/controls/modalRoutes';
 import { AppRoutes } from '#/router/AppRoutes';
 import { navigatorKey } from '#/router/navigatorKey';
-import { screenRoutes } from '#/router/screenRoutes';
+import { screenRouteOptions, screenRoutes } from '#/router/screenRoutes';
 
 const Stack = createNativeStackNavigator();
 
@@ -85,7 +85,12 @@ export function RootNavigator({ extraRoutes }: { extraRoutes?: ReactNode }) {
           <Stack.Screen key={name} name={name} component={component} />
         ))}
         {Object.entries(screenRoutes).map(([name, getComponent]) => (
-          <Stack.Screen key={name} name={name} getComponent={() => withParamsAsProps(getComponent())} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            getComponent={() => withParamsAsProps(getComponent())}
+            options={screenRouteOptions}
+          />
         ))}
         <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={dialogRouteOptions} />
         <Stack.Screen name={SHEET_ROUTE} component={SheetRouteScreen} options={sheetRouteOptions} />

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { Asset } from 'expo-asset';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import Camera from '../../../assets/svg/camera.svg';
 import Group from '../../../assets/svg/group.svg';
@@ -214,7 +215,7 @@ export function GalleryScreen() {
     }
   }, []);
 
-  const imageUri = Image.resolveAssetSource(placeholder)?.uri ?? '';
+  const imageUri = Asset.fromModule(placeholder).uri;
   return (
     <View style={styles.fill}>
       <ScreenLayout title="Galería" scrollable backgroundColor={AppColors.background}>

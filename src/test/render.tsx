@@ -1,0 +1,60 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateHolders, StateHoldersProvider } from '#/app/stateHolders';
+import {
+  DIALOG_ROUTE,
+  DialogRouteScreen,
+  dialogRouteOptions,
+  SHEET_ROUTE,
+  SheetRouteScreen,
+  sheetRouteOptions,
+} from '#/controls/modalRoutes';
+import { navigatorKey } from '#/router/navigatorKey';
+
+const Stack = createNativeStackNavigator();
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export type TestNavigation = NativeStackNavigationProp<ParamListBase>;
+
+/**
+ * Renders screens on a root stack like the app's (with the dialog and sheet routes and the
+ * state holders); the first route is shown first.
+ */
+export function renderWithNavigator(
+  screens: Record<string, ComponentType> | ReactElement,
+  { holders = new AppStateHolders() }: { holders?: AppStateHolders } = {},
+) {
+  const routes = 'type' in screens ? { '/test': () => screens as ReactElement } : screens;
+  const names = Object.keys(routes);
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StateHoldersProvider holders={holders}>
+        <NavigationContainer ref={navigatorKey}>
+          <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false, animation: 'none' }}>
+            {names.map((name) => (
+              <Stack.Screen key={name} name={name} component={routes[name]} />
+            ))}
+            <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={dialogRouteOptions} />
+            <Stack.Screen name={SHEET_ROUTE} component={SheetRouteScreen} options={sheetRouteOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StateHoldersProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, holders };
+}
+
+/** Names of the routes on the root stack, bottom first. */
+export function routeNames(): string[] {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Renders a single control inside the providers that frames and dialogs need. */
+export function renderControl(element: ReactElement) {
+  return renderWithNavigator({ '/test': () => element });
+}
