@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import { ChooseRoleScreen } from '#/app/ChooseRoleScreen';
 import { InitScreen } from '#/app/InitScreen';
+import { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
+import { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
+import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
+import { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
 import { PendingScreen } from '#/views/placeholder/PendingScreen';
 
 export type RouteName =
@@ -26,12 +30,12 @@ export class AppRoutes {
     return {
       '/': InitScreen,
       '/choose-role': ChooseRoleScreen,
-      '/login-citizen': pending('Iniciar sesión'),
-      '/login-worker': pending('Municipalidad'),
-      '/home-worker': pending('Inicio'),
+      '/login-citizen': LoginCitizenScreen,
+      '/login-worker': LoginWorkerScreen,
+      '/home-worker': HomeWorkerScreen,
       '/create-account': pending('Crear cuenta'),
       '/terms-privacy-policy': pending('Términos y condiciones'),
-      '/dashboard': pending('Inicio'),
+      '/dashboard': HomeInitScreen,
     };
   }
 }

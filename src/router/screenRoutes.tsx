@@ -1,5 +1,5 @@
 import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 /**
@@ -9,6 +9,9 @@ import type { ComponentType } from 'react';
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const screenRoutes: Record<string, () => ComponentType<any>> = {
+  LoginCitizenScreen: () => require('#/views/login_citizen/LoginCitizenScreen').LoginCitizenScreen,
+  LoginWorkerScreen: () => require('#/views/login_worker/LoginWorkerScreen').LoginWorkerScreen,
+  HomeInitScreen: () => require('#/views/dashboard_citizen/HomeInitScreen').HomeInitScreen,
   HomeCitizenScreen: () => require('#/views/dashboard_citizen/home/HomeCitizenScreen').HomeCitizenScreen,
   HomeCitizenSimpleScreen: () =>
     require('#/views/dashboard_citizen/home/HomeCitizenSimpleScreen').HomeCitizenSimpleScreen,
@@ -18,6 +21,14 @@ export const screenRoutes: Record<string, () => ComponentType<any>> = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export type ScreenName = keyof typeof screenRoutes;
+
+/** A route param that makes the screen appear without a transition (the dashboard destinations). */
+export const NO_ANIMATION_PARAM = 'withoutTransition';
+
+/** Options of the routes above: no transition when the route asks for none. */
+export function screenRouteOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
+  return (route.params as Record<string, unknown> | undefined)?.[NO_ANIMATION_PARAM] === true ? { animation: 'none' } : {};
+}
 
 type Navigation = Pick<NativeStackNavigationProp<ParamListBase>, 'push'>;
 

@@ -1,0 +1,44 @@
+import { CommonActions, type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useStateHolders } from '#/app/stateHolders';
+import { AppColors } from '#/config/theme';
+import { NewCustomButton } from '#/controls/NewCustomButton';
+import { ScreenLayout } from '#/layout/ScreenLayout';
+
+/** The municipal worker's placeholder home, with only the sign-out. */
+export function HomeWorkerScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { authCubit } = useStateHolders();
+  const [busy, setBusy] = useState(false);
+
+  const signOut = async () => {
+    setBusy(true);
+    await authCubit.removeTokens();
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginCitizenScreen' }] }));
+  };
+
+  return (
+    <ScreenLayout scrollable={false}>
+      <View style={styles.page}>
+        <Text style={styles.text}>Home del trabajador municipal</Text>
+        <NewCustomButton
+          style={styles.button}
+          enabled
+          isLoading={busy}
+          isOutlined={false}
+          onPressed={() => void signOut()}
+          child="Cerrar sesión"
+        />
+      </View>
+    </ScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, margin: 24, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, color: AppColors.text, textAlign: 'center' },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+});
