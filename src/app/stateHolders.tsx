@@ -4,6 +4,7 @@ import { AlertCubit } from '#/state/alert/AlertCubit';
 import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCubit';
 import { AuthCubit } from '#/state/auth/AuthCubit';
 import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
+import { MapMunicipalityCubit } from '#/state/map/MapMunicipalityCubit';
 import { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
 
@@ -14,6 +15,7 @@ import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
 export class AppStateHolders {
   private auth?: AuthCubit;
   private mapCitizen?: MapCitizenCubit;
+  private mapMunicipality?: MapMunicipalityCubit;
   private alert?: AlertCubit;
   private scanner?: ScannerCubit;
   private upgrader?: UpgraderCubit;
@@ -27,6 +29,11 @@ export class AppStateHolders {
   get mapCitizenCubit(): MapCitizenCubit {
     this.mapCitizen ??= new MapCitizenCubit();
     return this.mapCitizen;
+  }
+
+  get mapMunicipalityCubit(): MapMunicipalityCubit {
+    this.mapMunicipality ??= new MapMunicipalityCubit();
+    return this.mapMunicipality;
   }
 
   get alertCubit(): AlertCubit {

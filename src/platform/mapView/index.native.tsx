@@ -1,0 +1,167 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import RNMapView, { Circle, Marker, Polygon, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { normalizedPoint, sameIcon, withOpacity } from './geometry';
+import {
+  type CameraPosition,
+  type MapController,
+  type MapMarker,
+  type MapViewProps,
+  POLYGON_STROKE_WIDTH,
+  POLYLINE_WIDTH,
+} from './types';
+
+export * from './types';
+
+const toCamera = ({ target, zoom }: CameraPosition) => ({
+  center: normalizedPoint(target),
+  zoom,
+  heading: 0,
+  pitch: 0,
+});
+
+// A marker drawn from a view must track changes until its picture has loaded, then stop (cheap).
+const NativeMarker = memo(
+  function NativeMarker({ marker }: { marker: MapMarker }) {
+    const { icon } = marker;
+    const [tracking, setTracking] = useState(icon.kind !== 'svg');
+    const size = { width: icon.width, height: icon.height };
+    return (
+      <Marker
+        identifier={marker.id}
+        coordinate={normalizedPoint(marker.position)}
+        anchor={{ x: 0.5, y: 1 }}
+        opacity={1}
+        draggable={false}
+        flat={false}
+        rotation={0}
+        tracksViewChanges={tracking}
+        onPress={marker.onTap}
+        accessibilityLabel={marker.label}
+      >
+        <View style={size}>
+          {icon.kind === 'svg' ? (
+            <icon.svg width={icon.width} height={icon.height} />
+          ) : (
+            <Image
+              source={icon.kind === 'image' ? { uri: icon.uri } : icon.source}
+              style={size}
+              onLoad={() => setTracking(false)}
+              onError={() => setTracking(false)}
+            />
+          )}
+        </View>
+      </Marker>
+    );
+  },
+  (a, b) =>
+    a.marker.id === b.marker.id &&
+    a.marker.position.latitude === b.marker.position.latitude &&
+    a.marker.position.longitude === b.marker.position.longitude &&
+    a.marker.label === b.marker.label &&
+    a.marker.onTap === b.marker.onTap &&
+    sameIcon(a.marker.icon, b.marker.icon),
+);
+
+/** Google map with the app's fixed settings. */
+export function MapView({
+  initialCamera,
+  markers,
+  polygons = [],
+  polylines = [],
+  circles = [],
+  onMapCreated,
+  onCameraMove,
+  onTap,
+  style,
+}: MapViewProps) {
+  const map = useRef<RNMapView>(null);
+  const [initial] = useState(() => toCamera(initialCamera));
+  const controller = useMemo<MapController>(
+    () => ({
+      async animateCamera(camera) {
+        map.current?.animateCamera(toCamera(camera));
+      },
+    }),
+    [],
+  );
+  const reportCamera = useCallback(() => {
+    if (!onCameraMove) return;
+    void map.current
+      ?.getCamera()
+      .then((camera) => onCameraMove({ target: camera.center, zoom: camera.zoom ?? initialCamera.zoom }))
+      .catch(() => undefined);
+  }, [initialCamera.zoom, onCameraMove]);
+
+  return (
+    <RNMapView
+      ref={map}
+      provider={PROVIDER_GOOGLE}
+      style={[StyleSheet.absoluteFill, style]}
+      initialCamera={initial}
+      mapType="standard"
+      showsCompass={false}
+      toolbarEnabled={false}
+      zoomControlEnabled={false}
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      rotateEnabled
+      scrollEnabled
+      zoomEnabled
+      pitchEnabled
+      mapPadding={{ top: 0, right: 0, bottom: 0, left: 0 }}
+      onMapReady={() => onMapCreated?.(controller)}
+      onRegionChange={reportCamera}
+      onRegionChangeComplete={reportCamera}
+      onPress={(event) => {
+        // Taps on objects also reach the map with an action; only bare map taps count.
+        if ((event.nativeEvent as { action?: string }).action) return;
+        onTap?.(normalizedPoint(event.nativeEvent.coordinate));
+      }}
+    >
+      {markers.map((marker) => (
+        <NativeMarker key={marker.id} marker={marker} />
+      ))}
+      {polygons.map((polygon) => (
+        <Polygon
+          key={polygon.id}
+          coordinates={polygon.points.map(normalizedPoint)}
+          fillColor={withOpacity(polygon.fillColor, polygon.fillOpacity)}
+          strokeColor={polygon.strokeColor}
+          strokeWidth={POLYGON_STROKE_WIDTH}
+          geodesic={false}
+          tappable={polygon.onTap !== undefined}
+          onPress={polygon.onTap}
+          zIndex={0}
+        />
+      ))}
+      {polylines.map((line) => (
+        <Polyline
+          key={line.id}
+          coordinates={line.points.map(normalizedPoint)}
+          strokeColor={line.color}
+          strokeWidth={POLYLINE_WIDTH}
+          // With butt caps the library draws dashes, so each "dot" is a square as long as the line is wide.
+          lineDashPattern={[POLYLINE_WIDTH, line.gap]}
+          lineCap="butt"
+          lineJoin="miter"
+          geodesic={false}
+          tappable={false}
+          zIndex={0}
+        />
+      ))}
+      {circles.map((circle) => (
+        <Circle
+          key={circle.id}
+          center={normalizedPoint(circle.center)}
+          radius={circle.radiusMetres}
+          fillColor={withOpacity(circle.fillColor, circle.fillOpacity)}
+          strokeColor={circle.strokeColor}
+          strokeWidth={circle.strokeWidth}
+          zIndex={0}
+        />
+      ))}
+    </RNMapView>
+  );
+}

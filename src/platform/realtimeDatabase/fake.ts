@@ -1,0 +1,83 @@
+import type { OpenRealtimeDatabase, RealtimeReference, RealtimeValue } from './types';
+
+type Listener = (value: RealtimeValue) => void;
+
+interface Watch {
+  path: string;
+  listener: Listener;
+}
+
+const copy = (value: RealtimeValue): RealtimeValue => (value === null ? null : JSON.parse(JSON.stringify(value)));
+
+const segments = (path: string) => path.split('/').filter((part) => part !== '');
+
+function valueAt(tree: RealtimeValue, path: string): RealtimeValue {
+  let node = tree;
+  for (const part of segments(path)) {
+    if (node === null || typeof node !== 'object') return null;
+    node = (node as Record<string, unknown>)[part] ?? null;
+  }
+  return node ?? null;
+}
+
+function setAt(tree: Record<string, unknown>, path: string, value: RealtimeValue): Record<string, unknown> {
+  const parts = segments(path);
+  if (parts.length === 0) return (value ?? {}) as Record<string, unknown>;
+  const result = { ...tree };
+  let node = result;
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part];
+    node[part] = next !== null && typeof next === 'object' ? { ...(next as object) } : {};
+    node = node[part] as Record<string, unknown>;
+  }
+  const last = parts[parts.length - 1];
+  if (value === null || value === undefined) delete node[last];
+  else node[last] = value;
+  return result;
+}
+
+/** In-memory realtime tree for screen tests: set values and every open subscription hears of it. */
+export const fakeRealtime = {
+  tree: {} as Record<string, unknown>,
+  watches: new Set<Watch>(),
+  openedAddresses: [] as string[],
+  /** Writes a value (null removes it) and delivers the new value to every subscription. */
+  set(path: string, value: RealtimeValue) {
+    const before = this.tree;
+    this.tree = setAt(this.tree, path, value);
+    // Like the real client, only subscriptions whose value changed hear of it.
+    for (const watch of [...this.watches]) {
+      const next = valueAt(this.tree, watch.path);
+      if (JSON.stringify(next) !== JSON.stringify(valueAt(before, watch.path))) watch.listener(copy(next));
+    }
+  },
+  /** Paths listened to right now. */
+  listenedPaths(): string[] {
+    return [...this.watches].map((watch) => watch.path);
+  },
+  reset() {
+    this.tree = {};
+    this.watches.clear();
+    this.openedAddresses = [];
+  },
+};
+
+function reference(path: string): RealtimeReference {
+  return {
+    child: (sub) => reference([...segments(path), ...segments(sub)].join('/')),
+    onValue(listener) {
+      const watch = { path, listener };
+      fakeRealtime.watches.add(watch);
+      // Like the real client, the current value arrives after the call returns.
+      void Promise.resolve().then(() => {
+        if (fakeRealtime.watches.has(watch)) listener(copy(valueAt(fakeRealtime.tree, path)));
+      });
+      return { cancel: () => void fakeRealtime.watches.delete(watch) };
+    },
+  };
+}
+
+export const openRealtimeDatabase: OpenRealtimeDatabase = (address) => {
+  fakeRealtime.openedAddresses.push(address);
+  return { root: () => reference('') };
+};

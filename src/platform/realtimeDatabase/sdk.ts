@@ -1,0 +1,31 @@
+import type { FirebaseApp } from 'firebase/app';
+import { type DatabaseReference, child, getDatabase, onValue, ref } from 'firebase/database';
+
+import type { RealtimeDatabase, RealtimeReference } from './types';
+
+function wrap(reference: DatabaseReference): RealtimeReference {
+  return {
+    child: (path) => wrap(child(reference, path)),
+    onValue(listener, onError) {
+      const stop = onValue(
+        reference,
+        (snapshot) => listener(snapshot.exists() ? snapshot.val() : null),
+        (error) => onError?.(error),
+      );
+      let active = true;
+      return {
+        cancel() {
+          if (!active) return;
+          active = false;
+          stop();
+        },
+      };
+    },
+  };
+}
+
+/** The realtime database of a Firebase JS app at an address (same code for native and the browser). */
+export function openWithApp(app: FirebaseApp, address: string): RealtimeDatabase {
+  const database = getDatabase(app, address);
+  return { root: () => wrap(ref(database)) };
+}

@@ -1,0 +1,23 @@
+/** A node's whole current value decoded as JSON, or null when the node does not exist. */
+export type RealtimeValue = unknown;
+
+/** A live value subscription; cancel stops its events. */
+export interface RealtimeSubscription {
+  cancel(): void;
+}
+
+/** A place in the realtime tree. */
+export interface RealtimeReference {
+  /** The reference below this one by a path of one or more "/"-separated segments. */
+  child(path: string): RealtimeReference;
+  /** The first event carries the current value, later ones every change. */
+  onValue(listener: (value: RealtimeValue) => void, onError?: (error: Error) => void): RealtimeSubscription;
+}
+
+/** One realtime database instance, read only. */
+export interface RealtimeDatabase {
+  root(): RealtimeReference;
+}
+
+/** Opens the instance of the default app for a database address (the same address gives the same instance). */
+export type OpenRealtimeDatabase = (address: string) => RealtimeDatabase;

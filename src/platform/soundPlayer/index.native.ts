@@ -1,0 +1,28 @@
+import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
+
+import type { CreateSoundPlayer, SoundHandle } from './types';
+
+export const createSoundPlayer: CreateSoundPlayer = () => {
+  const players = new Map<SoundHandle, AudioPlayer>();
+  let released = false;
+  return {
+    async load(asset) {
+      const handle: SoundHandle = { asset };
+      if (!released) players.set(handle, createAudioPlayer(asset));
+      return handle;
+    },
+    play(handle) {
+      const player = players.get(handle);
+      if (!player) return;
+      player
+        .seekTo(0)
+        .then(() => player.play())
+        .catch((error: unknown) => console.log(`--- No se pudo reproducir el sonido: ${String(error)}`));
+    },
+    release() {
+      released = true;
+      for (const player of players.values()) player.remove();
+      players.clear();
+    },
+  };
+};

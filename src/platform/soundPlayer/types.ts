@@ -1,0 +1,18 @@
+/** A packaged sound: the value of `require('…/file.wav')`. */
+export type SoundAsset = number;
+
+/** A handle of a loaded sound. */
+export interface SoundHandle {
+  readonly asset: SoundAsset;
+}
+
+/** A player of packaged sounds. */
+export interface SoundPlayer {
+  load(asset: SoundAsset): Promise<SoundHandle>;
+  /** Plays a loaded sound once from its start; never throws (the browser may refuse to play). */
+  play(handle: SoundHandle): void;
+  /** Frees every loaded sound; the player is not used afterwards. */
+  release(): void;
+}
+
+export type CreateSoundPlayer = () => SoundPlayer;
