@@ -152,7 +152,7 @@ export function CustomTextFormField({
         />
         {suffixIcon != null ? <View style={styles.suffix}>{suffixIcon}</View> : null}
         {showSearchIcon && value.text === '' ? (
-          <View style={styles.search} pointerEvents="none">
+          <View testID="search-icon" style={styles.search} pointerEvents="none">
             <SearchIcon width={20} height={20} />
           </View>
         ) : null}

@@ -84,6 +84,11 @@ export function openModalCount(): number {
 
 const ModalContext = createContext<ModalHandle | null>(null);
 
+/** Draws dialog content outside a route (previews and tests), with the given handle. */
+export function ModalProvider({ handle, children }: { handle: ModalHandle; children: ReactNode }) {
+  return <ModalContext.Provider value={handle}>{children}</ModalContext.Provider>;
+}
+
 /** The handle of the dialog or sheet that this control is drawn in. */
 export function useModal<T = unknown>(): ModalHandle<T> {
   const modal = useContext(ModalContext);

@@ -17,6 +17,9 @@ import { navigatorKey } from '#/router/navigatorKey';
 
 const Stack = createNativeStackNavigator();
 
+// Screens may take route props of their own.
+type Screen = ComponentType<any>;
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export type TestNavigation = NativeStackNavigationProp<ParamListBase>;
@@ -26,10 +29,10 @@ export type TestNavigation = NativeStackNavigationProp<ParamListBase>;
  * state holders); the first route is shown first.
  */
 export function renderWithNavigator(
-  screens: Record<string, ComponentType> | ReactElement,
+  screens: Record<string, Screen> | ReactElement,
   { holders = new AppStateHolders() }: { holders?: AppStateHolders } = {},
 ) {
-  const routes = 'type' in screens ? { '/test': () => screens as ReactElement } : screens;
+  const routes: Record<string, Screen> = 'type' in screens ? { '/test': () => screens as ReactElement } : screens;
   const names = Object.keys(routes);
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
