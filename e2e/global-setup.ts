@@ -21,7 +21,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export default async function globalSetup() {
   const [apiPort, realtimePort, webPort] = [await freePort(), await freePort(), await freePort()];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-'));
-  const logFile = path.join(here, 'test-results', 'stack.log');
+  const logFile = path.join(here, '.tmp', 'stack.log');
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   const logStream = fs.createWriteStream(logFile);
   const log = (line: string) => logStream.write(line + '\n');

@@ -132,6 +132,22 @@ describe('multipart report', () => {
     }
   });
 
+  it('keeps an audio clip and refuses a picture sent as audio', async () => {
+    const wav = new Uint8Array(44);
+    wav.set(Buffer.from('RIFF\0\0\0\0WAVEfmt '), 0);
+    const form = (audio: Uint8Array<ArrayBuffer>) => {
+      const f = new FormData();
+      f.append('incident_type', types[2].id);
+      f.append('location', JSON.stringify(point()));
+      f.append('audio_file', new Blob([audio]), 'record_velto.m4a');
+      return f;
+    };
+    const ok = await citizen('POST', '/events/incident/', form(wav));
+    assert.equal(ok.status, 201);
+    assert.equal((await fetch(ok.body.audio_file)).headers.get('content-type'), 'audio/wav');
+    assert.equal((await citizen('POST', '/events/incident/', form(pngBytes(5)))).status, 400);
+  });
+
   it('refuses a picture that is no image and leaves nothing behind', async () => {
     const uploads = path.join(server.dataDir, 'media', 'uploads');
     const before = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
