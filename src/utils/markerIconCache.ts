@@ -75,7 +75,12 @@ export class MarkerIconCache {
   /** Downloads started so far. */
   downloads = 0;
 
-  constructor({ download = fetchIcon, fallback = packagedFallback, retryAfterMs = 60_000, now = Date.now }: MarkerIconCacheOptions = {}) {
+  constructor({
+    download = fetchIcon,
+    fallback = packagedFallback,
+    retryAfterMs = 60_000,
+    now = Date.now,
+  }: MarkerIconCacheOptions = {}) {
     this.download = download;
     this.fallbackIcon = fallback;
     this.retryAfterMs = retryAfterMs;
@@ -96,7 +101,8 @@ export class MarkerIconCache {
   icon(address: string): Promise<MarkerIcon> {
     if (!downloadable(address) || address === defaultMapImage) return Promise.resolve(this.fallback);
     const known = this.entries.get(address);
-    if (known && !(known.failedAt !== undefined && this.now() - known.failedAt >= this.retryAfterMs)) return known.promise;
+    if (known && !(known.failedAt !== undefined && this.now() - known.failedAt >= this.retryAfterMs))
+      return known.promise;
     const entry: Entry = { promise: Promise.resolve(this.fallback) };
     this.downloads += 1;
     entry.promise = this.download(address)

@@ -73,7 +73,12 @@ function WebMarkerView({ map, marker }: { map: L.Map; marker: MapMarker }) {
   useEffect(() => {
     // Anchored at the middle of the picture's bottom edge.
     layer.current?.setIcon(
-      L.divIcon({ html: element, className: 'velto-map-marker', iconSize: [width, height], iconAnchor: [width / 2, height] }),
+      L.divIcon({
+        html: element,
+        className: 'velto-map-marker',
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height],
+      }),
     );
   }, [map, element, width, height]);
   useEffect(() => {
@@ -120,7 +125,13 @@ const WebPolygon = memo(function WebPolygon({ map, polygon }: { map: L.Map; poly
   const interactive = polygon.onTap !== undefined;
   usePathLayer(
     map,
-    { points: polygon.points, fillColor: polygon.fillColor, fillOpacity: polygon.fillOpacity, strokeColor: polygon.strokeColor, interactive },
+    {
+      points: polygon.points,
+      fillColor: polygon.fillColor,
+      fillOpacity: polygon.fillOpacity,
+      strokeColor: polygon.strokeColor,
+      interactive,
+    },
     (p) =>
       L.polygon(p.points.map(latLng), {
         color: p.strokeColor,

@@ -1,6 +1,234 @@
-import { PendingScreen } from '#/views/placeholder/PendingScreen';
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { AppState, Dimensions, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The municipal monitoring map (home of municipal users). */
-export function HomeMunicipalityScreen() {
-  return <PendingScreen title="Mapa de monitoreo" />;
+import LogoVelto from '../../../../assets/svg/logo_velto.svg';
+import UserUnitMark from '../../../../assets/svg/user_unit_mark.svg';
+import { useStateHolders } from '#/app/stateHolders';
+import { AppColors } from '#/config/theme';
+import { showCustomAnnounce } from '#/controls/CustomAnnounce';
+import { showCustomDialog } from '#/controls/CustomDialog';
+import { CustomIconButton } from '#/controls/CustomIconButton';
+import { FlashingBorderContainer } from '#/controls/FlashingBorderContainer';
+import { DashboardLayout } from '#/layout/DashboardLayout';
+import { MapView } from '#/platform/mapView';
+import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
+import { createSoundPlayer } from '#/platform/soundPlayer';
+import { IncidentService } from '#/services/IncidentService';
+import { UserService } from '#/services/UserService';
+import { useCubitState } from '#/state/Cubit';
+import { requireEnvValue } from '#/utils/dotEnv';
+import { Gps } from '#/utils/gps';
+import { markerIconCache } from '#/utils/markerIconCache';
+import { locationIsGrandted, requestLocationPermission } from '#/utils/permissionManager';
+import { PetNotifyWide } from '#/views/dashboard_citizen/alert/PetNotifyWide';
+
+import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality';
+import { CardRiskZoneMunicipality } from './monitoring/CardRiskZoneMunicipality';
+import {
+  DEFAULT_CAMERA,
+  type MonitoringDependencies,
+  MonitoringMapController,
+  type MonitoringState,
+} from './monitoring/MonitoringMapController';
+import { tacticalStopText } from './monitoring/riskZones';
+
+const alertSound: number = require('../../../../assets/audio/alert.wav');
+
+async function showPermissionLocationAnnounce(): Promise<void> {
+  if (await locationIsGrandted()) return;
+  await showCustomAnnounce(
+    {
+      title: 'Solicitud de permiso de ubicación',
+      message:
+        'Velto recopila datos de ubicación para mostrar ubicaciones cercanas de comisarías, estaciones de bomberos, hospitales y otros servicios de emergencia, así como para visualizar incidencias y enviar alertas de seguridad, únicamente cuando la aplicación está en uso.',
+      onContinue: (modal) => {
+        void requestLocationPermission().then(() => modal.close());
+      },
+    },
+    { barrierDismissible: true },
+  );
 }
+
+/** The dialog's right inset: half the screen when it is wider than tall. */
+function cardInsets() {
+  const { width, height } = Dimensions.get('window');
+  return { leftInset: 0, rightInset: width > height ? width / 2 : 0 };
+}
+
+function dependencies(): MonitoringDependencies {
+  return {
+    showPermissionLocationAnnounce,
+    // Push registration of this screen joins here with the notifications feature.
+    registerFCM: async () => undefined,
+    getEventTypes: () => IncidentService.getIncidentType(),
+    getCurrentUser: () => UserService.currentUser(),
+    determinePosition: () => Gps.determinePosition(),
+    databaseAddress: () => requireEnvValue('FIREBASE_REALTIME'),
+    openRealtimeDatabase,
+    createSoundPlayer,
+    alertSound,
+    iconCache: markerIconCache,
+    unitIcon: { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 },
+    openZoneCard: (database, zoneId, unitId, municipalityId) =>
+      void showCustomDialog({
+        content: (
+          <CardRiskZoneMunicipality
+            database={database}
+            zoneId={zoneId}
+            unitId={unitId}
+            municipalityId={municipalityId}
+          />
+        ),
+        ...cardInsets(),
+      }),
+    openUnitCard: (database, unitId, municipalityId) =>
+      void showCustomDialog({
+        content: <CardProviderMunicipality database={database} unitId={unitId} municipalityId={municipalityId} />,
+        ...cardInsets(),
+      }),
+    now: () => Date.now(),
+    // The per-incident lines would flood a production log on every snapshot.
+    log: __DEV__ ? (line) => console.log(line) : () => undefined,
+  };
+}
+
+function useMonitoringMap(): { controller: MonitoringMapController; state: MonitoringState } {
+  const [controller] = useState(() => new MonitoringMapController(dependencies()));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => {
+    const lifecycle = AppState.addEventListener('change', (next) =>
+      controller.onLifecycle(next === 'background' ? 'paused' : next === 'active' ? 'resumed' : 'other'),
+    );
+    controller
+      .start()
+      .catch((error: unknown) => console.log(`--- Error al iniciar el mapa de monitoreo: ${String(error)}`));
+    return () => {
+      lifecycle.remove();
+      controller.dispose();
+    };
+  }, [controller]);
+  return { controller, state };
+}
+
+function ToggleIcon({ name, on }: { name: string; on: boolean }) {
+  return (
+    <View style={styles.iconBox}>
+      <FontAwesome6 name={name} solid size={27} color={on ? AppColors.white : AppColors.muted} />
+    </View>
+  );
+}
+
+/** Home of municipal users: the live monitoring map of their municipality. */
+export function HomeMunicipalityScreen() {
+  const { controller, state } = useMonitoringMap();
+  const feedback = useCubitState(useStateHolders().mapMunicipalityCubit);
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+
+  const markers = useMemo(() => controller.markerManager(state), [controller, state]);
+  const polylines = useMemo(
+    () => [...state.pendingPolylines, ...(state.showAttended ? state.attendedPolylines : [])],
+    [state],
+  );
+  const circles = useMemo(
+    () => [...state.pendingCircles, ...(state.showAttended ? state.attendedCircles : [])],
+    [state],
+  );
+  const polygons = state.showRiskZones ? state.riskZonePolygons : [];
+  const unitText = state.unitData ? tacticalStopText(state.unitData) : null;
+
+  return (
+    <DashboardLayout selectedIndex={2}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <View style={styles.fill}>
+          <MapView
+            initialCamera={DEFAULT_CAMERA}
+            markers={markers}
+            polylines={polylines}
+            circles={circles}
+            polygons={polygons}
+            onMapCreated={(map) => controller.onMapCreated(map)}
+            onCameraMove={(camera) => controller.onCameraMove(camera)}
+          />
+          <View
+            pointerEvents="none"
+            style={[styles.logo, landscape ? { top: 20, left: 20 } : { top: 30, alignSelf: 'center' }]}
+          >
+            <LogoVelto width={80} height={40} accessibilityLabel="Velto" />
+          </View>
+          <>
+            <View style={[styles.rightButton, { top: 15 }]}>
+              <CustomIconButton
+                accessibilityLabel="Mostrar incidencias atendidas"
+                isSelected={false}
+                color={state.showAttended ? AppColors.primary : AppColors.white}
+                onTap={() => controller.toggleAttended()}
+                child={<ToggleIcon name="file-circle-check" on={state.showAttended} />}
+              />
+            </View>
+            <View style={[styles.rightButton, { top: 85 }]}>
+              <CustomIconButton
+                accessibilityLabel="Mostrar zonas de riesgo"
+                isSelected={false}
+                color={state.showRiskZones ? AppColors.primary : AppColors.white}
+                onTap={() => controller.toggleRiskZones()}
+                child={<ToggleIcon name="car-side" on={state.showRiskZones} />}
+              />
+            </View>
+            <View style={[styles.rightButton, { bottom: 110 }]}>
+              <CustomIconButton
+                accessibilityLabel={state.isMuted ? 'Activar sonido de alerta' : 'Silenciar sonido de alerta'}
+                isSelected={false}
+                color={AppColors.primary}
+                onTap={() => controller.toggleMuted()}
+                child={
+                  <View style={styles.iconBox}>
+                    <FontAwesome6
+                      name={state.isMuted ? 'volume-xmark' : 'volume-high'}
+                      solid
+                      size={25}
+                      color={AppColors.white}
+                    />
+                  </View>
+                }
+              />
+            </View>
+          </>
+          {feedback.isAttended || feedback.isReported ? (
+            <View pointerEvents="none" style={[styles.banner, { bottom: landscape ? 70 : 140 }]}>
+              <PetNotifyWide
+                scale={landscape ? 0.7 : 1}
+                text={
+                  <Text style={[styles.bannerText, { fontSize: landscape ? 12 : 14 }]}>
+                    {feedback.message}
+                    <Text style={styles.bold}>{feedback.highlight}</Text>
+                  </Text>
+                }
+              />
+            </View>
+          ) : null}
+          {state.pendingMarkers.length > 0 ? <FlashingBorderContainer /> : null}
+          {unitText ? (
+            <View pointerEvents="none" style={styles.unitText}>
+              <Text style={[styles.unitLine, { color: unitText.color }]}>{unitText.text}</Text>
+            </View>
+          ) : null}
+        </View>
+      </SafeAreaView>
+    </DashboardLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  logo: { position: 'absolute' },
+  rightButton: { position: 'absolute', right: 10 },
+  iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  bannerText: { color: AppColors.text, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  unitText: { position: 'absolute', top: 80, left: 0, right: 0, alignItems: 'center' },
+  unitLine: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+});

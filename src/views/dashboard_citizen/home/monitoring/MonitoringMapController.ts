@@ -1,0 +1,416 @@
+import { EventType } from '#/models/EventType';
+import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
+import type { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
+import { ProviderUserData } from '#/models/ProviderUserData';
+import { UserData } from '#/models/UserData';
+import type {
+  CameraPosition,
+  MapCircle,
+  MapController,
+  MapMarker,
+  MapPoint,
+  MapPolygon,
+  MapPolyline,
+  MarkerIcon,
+} from '#/platform/mapView/types';
+import type { OpenRealtimeDatabase, RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
+import type { CreateSoundPlayer, SoundAsset, SoundHandle, SoundPlayer } from '#/platform/soundPlayer/types';
+import type { DevicePosition } from '#/utils/gps';
+import type { MarkerIconCache } from '#/utils/markerIconCache';
+
+import { incidentMarkerModels, readIncidentSnapshot, searchIncident } from './incidentSnapshot';
+import { IncidentMarkerResolver } from './incidentMarkers';
+import { calculatePolygonCenter, drawRiskZone, readZoneSnapshot, unitZonesChanged } from './riskZones';
+import { readTrackingSnapshot } from './tracking';
+
+/** What the monitoring map shows; replaced as a whole on every rebuild. */
+export interface MonitoringState {
+  user: UserData | null;
+  eventTypes: readonly EventType[];
+  position: DevicePosition | null;
+  incidents: readonly FirebaseIncidentData[];
+  pendingMarkers: readonly MapMarker[];
+  attendedMarkers: readonly MapMarker[];
+  pendingPolylines: readonly MapPolyline[];
+  attendedPolylines: readonly MapPolyline[];
+  pendingCircles: readonly MapCircle[];
+  attendedCircles: readonly MapCircle[];
+  riskZones: readonly PrioritizedAreaData[];
+  riskZonePolygons: readonly MapPolygon[];
+  unitData: ProviderUserData | null;
+  unitMarkers: readonly MapMarker[];
+  showAttended: boolean;
+  showRiskZones: boolean;
+  zoom: number;
+  isMuted: boolean;
+  /** Counts rebuilds (the periodic one included). */
+  rebuilds: number;
+}
+
+export const DEFAULT_CAMERA: CameraPosition = { target: { latitude: -16.399246, longitude: -71.537042 }, zoom: 15 };
+
+/** The outside parts the map works with; tests hand in their own. */
+export interface MonitoringDependencies {
+  showPermissionLocationAnnounce(): Promise<void>;
+  registerFCM(): Promise<void>;
+  getEventTypes(): Promise<{ status: boolean; data: unknown }>;
+  getCurrentUser(): Promise<{ status: boolean; data: unknown }>;
+  determinePosition(): Promise<DevicePosition | null>;
+  /** The realtime database address; throws when the environment lacks it. */
+  databaseAddress(): string;
+  openRealtimeDatabase: OpenRealtimeDatabase;
+  createSoundPlayer: CreateSoundPlayer;
+  alertSound: SoundAsset;
+  iconCache: MarkerIconCache;
+  unitIcon: MarkerIcon;
+  openZoneCard(root: RealtimeReference, zoneId: string, unitId: string, municipalityId: string): void;
+  openUnitCard(root: RealtimeReference, unitId: string, municipalityId: string): void;
+  now(): number;
+  log(line: string): void;
+}
+
+const SOUND_PERIOD_MS = 3000;
+const REBUILD_PERIOD_MS = 5000;
+
+/** State and operations of the monitoring map; the screen draws `state` and forwards life-cycle events. */
+export class MonitoringMapController {
+  state: MonitoringState = {
+    user: null,
+    eventTypes: [],
+    position: null,
+    incidents: [],
+    pendingMarkers: [],
+    attendedMarkers: [],
+    pendingPolylines: [],
+    attendedPolylines: [],
+    pendingCircles: [],
+    attendedCircles: [],
+    riskZones: [],
+    riskZonePolygons: [],
+    unitData: null,
+    unitMarkers: [],
+    showAttended: false,
+    showRiskZones: true,
+    zoom: DEFAULT_CAMERA.zoom,
+    isMuted: false,
+    rebuilds: 0,
+  };
+
+  private readonly listeners = new Set<(state: MonitoringState) => void>();
+  private database: RealtimeReference | null = null;
+  private readonly subscriptions: {
+    incidents?: RealtimeSubscription;
+    tracking?: RealtimeSubscription;
+    unit?: RealtimeSubscription;
+    zones?: RealtimeSubscription;
+  } = {};
+  private soundPlayer: SoundPlayer | null = null;
+  private session = 0;
+  private soundId: SoundHandle | null = null;
+  private soundTimer: ReturnType<typeof setInterval> | null = null;
+  private updateTimer: ReturnType<typeof setInterval> | null = null;
+  private disposed = true;
+  private resolveMap!: (controller: MapController) => void;
+  /** Filled when the map view is created; camera moves wait for it. */
+  readonly mapController: Promise<MapController> = new Promise((resolve) => (this.resolveMap = resolve));
+  private readonly markers: IncidentMarkerResolver;
+
+  constructor(private readonly deps: MonitoringDependencies) {
+    // The incident card joins here; until then a marker tap opens nothing.
+    this.markers = new IncidentMarkerResolver(deps.iconCache);
+  }
+
+  readonly subscribe = (listener: (state: MonitoringState) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getState = (): MonitoringState => this.state;
+
+  /** The screen is shown: runs `init` (again after a `dispose`). */
+  start(): Promise<void> {
+    this.session += 1;
+    this.disposed = false;
+    this.soundPlayer = this.deps.createSoundPlayer();
+    return this.init(this.session);
+  }
+
+  private update(changes: Partial<MonitoringState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...changes, rebuilds: this.state.rebuilds + 1 };
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+
+  /** Runs the start-up steps one after the other. */
+  private async init(session: number): Promise<void> {
+    const { deps } = this;
+    const gone = () => session !== this.session || this.disposed;
+    await deps.showPermissionLocationAnnounce();
+    if (gone()) return;
+    await deps.registerFCM();
+    if (gone()) return;
+    void this.loadAndStartSound();
+    await this.getEventTypes();
+    if (gone()) return;
+    await this.getLocation();
+    if (gone()) return;
+    if (this.state.position) void this.updateUbication(this.state.position);
+    await this.getCurrentUser();
+    if (gone()) return;
+    this.connectRealtimeDatabase();
+    this.getAreas();
+    this.getRequestTracking();
+    this.getFirebaseUserProviderData();
+    this.getFirebasePrioritizedAreas();
+    this.startPeriodicUpdate();
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.resolveMap(controller);
+  }
+
+  onCameraMove(camera: CameraPosition): void {
+    this.update({ zoom: camera.zoom });
+  }
+
+  /** "paused" stops the sound, "resumed" starts it again. */
+  onLifecycle(state: 'paused' | 'resumed' | 'other'): void {
+    if (state === 'paused') this.stopSound();
+    else if (state === 'resumed') this.startSound();
+  }
+
+  toggleAttended(): void {
+    this.update({ showAttended: !this.state.showAttended });
+  }
+
+  toggleRiskZones(): void {
+    this.update({ showRiskZones: !this.state.showRiskZones });
+  }
+
+  toggleMuted(): void {
+    this.update({ isMuted: !this.state.isMuted });
+  }
+
+  dispose(): void {
+    this.stopSound();
+    if (this.updateTimer) clearInterval(this.updateTimer);
+    this.updateTimer = null;
+    this.soundPlayer?.release();
+    this.soundPlayer = null;
+    this.soundId = null;
+    this.markers.cancel();
+    for (const key of Object.keys(this.subscriptions) as (keyof typeof this.subscriptions)[]) {
+      this.subscriptions[key]?.cancel();
+      delete this.subscriptions[key];
+    }
+    this.disposed = true;
+  }
+
+  /** The markers handed to the map. */
+  markerManager(state: MonitoringState = this.state): MapMarker[] {
+    return [
+      ...state.pendingMarkers,
+      ...(state.showRiskZones ? state.unitMarkers : []),
+      ...(state.showAttended ? state.attendedMarkers : []),
+    ];
+  }
+
+  async getEventTypes(): Promise<void> {
+    const answer = await this.deps.getEventTypes();
+    const types: EventType[] = [];
+    if (answer.status && Array.isArray(answer.data)) {
+      for (const item of answer.data) {
+        try {
+          types.push(EventType.fromJson(item));
+        } catch {
+          // An unreadable type is left out; the others still serve.
+        }
+      }
+    }
+    this.update({ eventTypes: [...this.state.eventTypes, ...types] });
+  }
+
+  async getLocation(): Promise<void> {
+    this.update({ position: await this.deps.determinePosition() });
+  }
+
+  async updateUbication(target: MapPoint): Promise<void> {
+    const map = await this.mapController;
+    await map.animateCamera({
+      target: { latitude: target.latitude, longitude: target.longitude },
+      zoom: this.state.zoom,
+    });
+  }
+
+  async getCurrentUser(): Promise<void> {
+    const answer = await this.deps.getCurrentUser();
+    let user: UserData | null = null;
+    if (answer.status) {
+      try {
+        user = UserData.fromJson(answer.data);
+      } catch {
+        user = null;
+      }
+    }
+    this.deps.log(`--- Current User: ${user ? user.toString() : 'null'}`);
+    this.update({ user });
+  }
+
+  connectRealtimeDatabase(): void {
+    const address = this.deps.databaseAddress();
+    this.database = this.deps.openRealtimeDatabase(address).root();
+    this.update({});
+  }
+
+  private get municipalityId(): string | null {
+    return this.database && this.state.user?.allowMunicipality ? this.state.user.allowMunicipality.id : null;
+  }
+
+  getAreas(): void {
+    const municipalityId = this.municipalityId;
+    if (!this.database || municipalityId === null) return;
+    this.deps.log(`--- Municipality id: ${municipalityId}`);
+    this.subscriptions.incidents = this.database
+      .child(`incidence/municipality/${municipalityId}/area`)
+      .onValue((value) => this.onIncidentSnapshot(value));
+  }
+
+  /** One value of the incidents tree: lists and markers follow it. */
+  onIncidentSnapshot(value: unknown): void {
+    const user = this.state.user;
+    if (!user) return;
+    const snapshot = readIncidentSnapshot(value, user.allowAreas, this.deps.now(), this.deps.log);
+    this.update({ incidents: snapshot.incidents, pendingMarkers: [], attendedMarkers: [] });
+    const types = this.state.eventTypes;
+    this.markers.resolve(
+      {
+        pending: incidentMarkerModels(snapshot.pending, types, 'pending'),
+        attended: incidentMarkerModels(snapshot.attended, types, 'attended'),
+      },
+      ({ pending, attended }) => this.update({ pendingMarkers: pending, attendedMarkers: attended }),
+    );
+  }
+
+  searchFirebaseIncident(id: string): FirebaseIncidentData | undefined {
+    if (this.municipalityId === null) return undefined;
+    return searchIncident(this.state.incidents, id);
+  }
+
+  getRequestTracking(): void {
+    if (!this.database || this.municipalityId === null) return;
+    this.subscriptions.tracking = this.database
+      .child('request-tracking')
+      .onValue((value) => this.update(readTrackingSnapshot(value, (id) => this.searchFirebaseIncident(id))));
+  }
+
+  getFirebaseUserProviderData(): void {
+    const municipalityId = this.municipalityId;
+    const unitId = this.state.user?.unit;
+    if (!this.database || municipalityId === null || !unitId) return;
+    this.subscriptions.unit = this.database
+      .child(`provider/municipality/${municipalityId}/units/${unitId}`)
+      .onValue((value) => this.onUnitValue(unitId, value));
+  }
+
+  onUnitValue(unitId: string, value: unknown): void {
+    if (value === null || value === undefined) return;
+    let unit: ProviderUserData;
+    try {
+      unit = ProviderUserData.fromJson(unitId, value);
+    } catch {
+      return;
+    }
+    const redraw = unitZonesChanged(this.state.unitData, unit);
+    const changes: Partial<MonitoringState> = { unitData: unit, unitMarkers: [this.drawProviderMarker(unit)] };
+    if (redraw) changes.riskZonePolygons = this.state.riskZones.map((zone) => this.drawZone(zone, unit));
+    this.update(changes);
+  }
+
+  drawProviderMarker(unit: ProviderUserData): MapMarker {
+    return {
+      id: unit.id,
+      position: { latitude: unit.latitude, longitude: unit.longitude },
+      icon: this.deps.unitIcon,
+      label: `Unidad ${unit.plate}`,
+      onTap: () => this.onUnitTap(),
+    };
+  }
+
+  getFirebasePrioritizedAreas(): void {
+    const municipalityId = this.municipalityId;
+    if (!this.database || municipalityId === null) return;
+    this.subscriptions.zones = this.database
+      .child(`prioritized_area/municipality/${municipalityId}/prioritized_area`)
+      .onValue((value) => {
+        const zones = readZoneSnapshot(value, this.state.user?.unit ?? null);
+        this.update({
+          riskZones: zones,
+          riskZonePolygons: zones.map((zone) => this.drawZone(zone, this.state.unitData)),
+        });
+      });
+  }
+
+  private drawZone(zone: PrioritizedAreaData, unit: ProviderUserData | null): MapPolygon {
+    return drawRiskZone(zone, unit, () => this.onZoneTap(zone));
+  }
+
+  private tapContext(): { root: RealtimeReference; unitId: string; municipalityId: string } | null {
+    const municipalityId = this.municipalityId;
+    const unitId = this.state.user?.unit;
+    if (!this.database || municipalityId === null || !unitId) return null;
+    return { root: this.database, unitId, municipalityId };
+  }
+
+  onZoneTap(zone: PrioritizedAreaData): void {
+    const context = this.tapContext();
+    if (!context) return;
+    const centre = calculatePolygonCenter(zone.coordinates);
+    if (centre) void this.updateUbication(centre);
+    this.deps.openZoneCard(context.root, zone.id, context.unitId, context.municipalityId);
+  }
+
+  onUnitTap(): void {
+    const context = this.tapContext();
+    if (!context) return;
+    this.deps.openUnitCard(context.root, context.unitId, context.municipalityId);
+  }
+
+  async loadAndStartSound(): Promise<void> {
+    await this.loadSound();
+    this.startSound();
+  }
+
+  async loadSound(): Promise<void> {
+    const player = this.soundPlayer;
+    if (!player) return;
+    try {
+      const handle = await player.load(this.deps.alertSound);
+      if (player === this.soundPlayer) this.soundId = handle;
+    } catch (error) {
+      this.deps.log(`--- No se pudo cargar el sonido: ${String(error)}`);
+    }
+  }
+
+  private playIfDue(): void {
+    if (this.soundPlayer && this.soundId && !this.state.isMuted && this.state.pendingMarkers.length > 0) {
+      this.soundPlayer.play(this.soundId);
+    }
+  }
+
+  startSound(): void {
+    if (this.disposed) return;
+    if (this.soundTimer) clearInterval(this.soundTimer);
+    this.playIfDue();
+    this.soundTimer = setInterval(() => this.playIfDue(), SOUND_PERIOD_MS);
+  }
+
+  stopSound(): void {
+    if (this.soundTimer) clearInterval(this.soundTimer);
+    this.soundTimer = null;
+  }
+
+  startPeriodicUpdate(): void {
+    if (this.disposed) return;
+    this.updateTimer = setInterval(() => this.update({}), REBUILD_PERIOD_MS);
+  }
+}

@@ -1,0 +1,144 @@
+import type { AreaData } from '#/models/AreaData';
+import type { EventType } from '#/models/EventType';
+import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
+import type { MapPoint } from '#/platform/mapView/types';
+import { parseIso } from '#/utils/localDate';
+
+const LOOK_AHEAD_MS = 60_000;
+const HOUR_MS = 3_600_000;
+
+/** The incidents of one snapshot that the worker may see, by layer. */
+export interface IncidentSnapshot {
+  /** Pending and attended, in the order delivered. */
+  incidents: FirebaseIncidentData[];
+  pending: FirebaseIncidentData[];
+  attended: FirebaseIncidentData[];
+}
+
+export type DiagnosticLog = (line: string) => void;
+
+/**
+ * Shown when, counted from 60 s ahead of now, it is not in the future and at most 24 whole
+ * hours old. A timestamp that cannot be read is not shown.
+ */
+export function allowTimeIncident(timestamp: string, now: number): boolean {
+  let created: number;
+  try {
+    created = parseIso(timestamp).getTime();
+  } catch {
+    return false;
+  }
+  const age = now + LOOK_AHEAD_MS - created;
+  return age >= 0 && Math.floor(age / HOUR_MS) <= 24;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The value of the incidents tree ("area id → {data: incident key → node}") read for one worker. */
+export function readIncidentSnapshot(
+  value: unknown,
+  allowAreas: readonly AreaData[],
+  now: number,
+  log?: DiagnosticLog,
+): IncidentSnapshot {
+  const snapshot: IncidentSnapshot = { incidents: [], pending: [], attended: [] };
+  if (!isObject(value)) return snapshot;
+  const allowed = new Set(allowAreas.map((area) => area.id));
+  for (const [areaId, area] of Object.entries(value)) {
+    if (!allowed.has(areaId)) {
+      log?.(`---- Skip Area id: ${areaId}`);
+      continue;
+    }
+    log?.(`---- Allow Area id: ${areaId}`);
+    const data = isObject(area) ? area.data : undefined;
+    if (!isObject(data)) continue;
+    for (const [key, node] of Object.entries(data)) {
+      let incident: FirebaseIncidentData;
+      try {
+        incident = FirebaseIncidentData.fromJson(node);
+      } catch {
+        log?.(`----- Skip Incident id: ${key}`);
+        continue;
+      }
+      // A node whose place cannot be drawn is skipped like one that cannot be read.
+      if (!allowTimeIncident(incident.timestamp, now) || incidentPosition(incident) === null) {
+        log?.(`----- Skip Incident id: ${incident.id}`);
+        continue;
+      }
+      if (incident.status === 'PENDING') {
+        log?.(`----- Pending Incident id: ${incident.id}`);
+        snapshot.incidents.push(incident);
+        snapshot.pending.push(incident);
+      } else if (incident.status === 'ATTENDED') {
+        log?.(`----- Attended Incident id: ${incident.id}`);
+        snapshot.incidents.push(incident);
+        snapshot.attended.push(incident);
+      } else {
+        log?.(`----- Skip Incident id: ${incident.id}`);
+      }
+    }
+  }
+  return snapshot;
+}
+
+/** A decimal text (or number) as a real; null when it is not one. */
+export function parseReal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function incidentPosition(incident: FirebaseIncidentData): MapPoint | null {
+  const latitude = parseReal(incident.latitude);
+  const longitude = parseReal(incident.longitude);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/** The type of an incident, else the first type; none only when there are no types. */
+export function incidentEventType(types: readonly EventType[], typeId: string): EventType | undefined {
+  return types.find((type) => type.id === typeId) ?? types[0];
+}
+
+/** What an incident marker shows, before its picture is fetched. */
+export interface IncidentMarkerModel {
+  id: string;
+  incident: FirebaseIncidentData;
+  position: MapPoint;
+  /** Address of the type's map picture ("" without a type: the packaged picture). */
+  iconAddress: string;
+  label: string;
+}
+
+/** Marker models of a list of incidents of one layer. */
+export function incidentMarkerModels(
+  incidents: readonly FirebaseIncidentData[],
+  types: readonly EventType[],
+  layer: 'pending' | 'attended',
+): IncidentMarkerModel[] {
+  const byId = new Map<string, EventType>();
+  for (const type of types) if (!byId.has(type.id)) byId.set(type.id, type);
+  const models: IncidentMarkerModel[] = [];
+  for (const incident of incidents) {
+    const position = incidentPosition(incident);
+    if (position === null) continue;
+    const type = byId.get(incident.typeId) ?? types[0];
+    models.push({
+      id: `incident${incident.id}`,
+      incident,
+      position,
+      iconAddress: type?.mapImage ?? '',
+      label: `${layer === 'pending' ? 'Incidencia pendiente' : 'Incidencia atendida'}: ${type?.name ?? 'Incidencia'}`,
+    });
+  }
+  return models;
+}
+
+/** The element of the listed incidents with that id. */
+export function searchIncident(
+  incidents: readonly FirebaseIncidentData[],
+  id: string,
+): FirebaseIncidentData | undefined {
+  return incidents.find((incident) => incident.id === id);
+}

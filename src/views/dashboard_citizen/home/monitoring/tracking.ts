@@ -1,0 +1,69 @@
+import { AppColors } from '#/config/theme';
+import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
+import type { MapCircle, MapPoint, MapPolyline } from '#/platform/mapView/types';
+
+import { incidentPosition, parseReal } from './incidentSnapshot';
+
+export interface TrackingLayers {
+  pendingPolylines: MapPolyline[];
+  attendedPolylines: MapPolyline[];
+  pendingCircles: MapCircle[];
+  attendedCircles: MapCircle[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Dotted line from the incident to the citizen's tracked position. */
+export function createPolylineRequestTracking(incident: FirebaseIncidentData, tracked: MapPoint): MapPolyline | null {
+  const from = incidentPosition(incident);
+  if (from === null) return null;
+  return { id: `polyline${incident.id}`, points: [from, tracked], color: AppColors.primary, gap: 10 };
+}
+
+/** Circle of 50 m at the citizen's tracked position. */
+export function createCurrentUbicationMark(incident: FirebaseIncidentData, tracked: MapPoint): MapCircle {
+  return {
+    id: `circle${incident.id}`,
+    center: tracked,
+    radiusMetres: 50,
+    fillColor: AppColors.primary,
+    fillOpacity: 1,
+    strokeColor: AppColors.primary,
+    strokeWidth: 2,
+  };
+}
+
+/** The accompaniment tree ("incident id → {latitude, longitude}") as lines and circles by layer. */
+export function readTrackingSnapshot(
+  value: unknown,
+  searchIncident: (id: string) => FirebaseIncidentData | undefined,
+): TrackingLayers {
+  const layers: TrackingLayers = {
+    pendingPolylines: [],
+    attendedPolylines: [],
+    pendingCircles: [],
+    attendedCircles: [],
+  };
+  if (!isObject(value)) return layers;
+  for (const [incidentId, node] of Object.entries(value)) {
+    if (!isObject(node)) continue;
+    const latitude = parseReal(node.latitude);
+    const longitude = parseReal(node.longitude);
+    if (latitude === null || longitude === null) continue;
+    const incident = searchIncident(incidentId);
+    if (!incident || (incident.status !== 'PENDING' && incident.status !== 'ATTENDED')) continue;
+    const tracked = { latitude, longitude };
+    const line = createPolylineRequestTracking(incident, tracked);
+    if (!line) continue;
+    const circle = createCurrentUbicationMark(incident, tracked);
+    if (incident.status === 'PENDING') {
+      layers.pendingPolylines.push(line);
+      layers.pendingCircles.push(circle);
+    } else {
+      layers.attendedPolylines.push(line);
+      layers.attendedCircles.push(circle);
+    }
+  }
+  return layers;
+}
