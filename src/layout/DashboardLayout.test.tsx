@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { DashboardLayout } from '#/layout/DashboardLayout';
+import { navigatorKey } from '#/router/navigatorKey';
+import { screenRouteOptions, screenRoutes } from '#/router/screenRoutes';
+import { renderWithNavigator, routeNames } from '#/test/render';
+
+let profileBuilds = 0;
+
+function Profile() {
+  const [build] = useState(() => ++profileBuilds);
+  return (
+    <DashboardLayout selectedIndex={4}>
+      <Text>{`profile build ${build}`}</Text>
+    </DashboardLayout>
+  );
+}
+
+function Inicio() {
+  return (
+    <DashboardLayout selectedIndex={2}>
+      <Text>home</Text>
+    </DashboardLayout>
+  );
+}
+
+function Entorno({ route }: { route: { params?: { isScanner?: boolean } } }) {
+  return (
+    <DashboardLayout selectedIndex={3} title="Entorno">
+      <Text>{`scanner ${route.params?.isScanner}`}</Text>
+    </DashboardLayout>
+  );
+}
+
+const screens = { HomeInitScreen: Inicio, HomeCitizenScreen: Entorno, ProfileScreen: Profile };
+
+beforeEach(() => {
+  profileBuilds = 0;
+  // The profile stands in for a destination whose screen is part of the app.
+  screenRoutes.ProfileScreen = () => Profile;
+});
+afterEach(() => {
+  delete screenRoutes.ProfileScreen;
+});
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+describe('DashboardLayout', () => {
+  it('offers the five destinations in order and marks the selected one', async () => {
+    renderWithNavigator(screens);
+    await screen.findByText('home');
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Alertas',
+      'Muro',
+      'Inicio',
+      'Entorno',
+      'Perfil',
+    ]);
+    expect(tab('Inicio').props.accessibilityState).toEqual({ selected: true });
+    expect(tab('Perfil').props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it('tapping "Perfil" twice builds the profile twice and leaves a single route', async () => {
+    renderWithNavigator(screens);
+    await screen.findByText('home');
+    fireEvent.press(tab('Perfil'));
+    await screen.findByText('profile build 1');
+    fireEvent.press(tab('Perfil'));
+    await screen.findByText('profile build 2');
+    expect(routeNames()).toEqual(['ProfileScreen']);
+  });
+
+  it('a destination opens without transition and replaces every route, even a deeper stack', async () => {
+    renderWithNavigator(screens);
+    await screen.findByText('home');
+    act(() => navigatorKey.current?.navigate('ProfileScreen'));
+    await screen.findByText('profile build 1');
+    expect(routeNames()).toEqual(['HomeInitScreen', 'ProfileScreen']);
+
+    fireEvent.press(tab('Entorno'));
+    await screen.findByText('scanner true');
+    expect(routeNames()).toEqual(['HomeCitizenScreen']);
+    const route = navigatorKey.current!.getCurrentRoute()!;
+    expect(screenRouteOptions({ route })).toEqual({ animation: 'none' });
+    expect(screenRouteOptions({ route: { params: { isScanner: true } } })).toEqual({});
+  });
+
+  it('a destination whose screen is not part of the app does nothing', async () => {
+    renderWithNavigator(screens);
+    await screen.findByText('home');
+    fireEvent.press(tab('Alertas'));
+    fireEvent.press(tab('Muro'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(routeNames()).toEqual(['HomeInitScreen']);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('with a title shows it, with a back arrow only when there is somewhere to go back to', async () => {
+    renderWithNavigator({ HomeCitizenScreen: Entorno, HomeInitScreen: Inicio });
+    await screen.findByText('scanner undefined');
+    expect(screen.getByRole('header', { name: 'Entorno' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+
+    // A second copy on top, with the one below to return to.
+    act(() => navigatorKey.current?.dispatch({ type: 'PUSH', payload: { name: 'HomeCitizenScreen', params: { isScanner: true } } }));
+    await screen.findByText('scanner true');
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await screen.findByText('scanner undefined');
+    expect(routeNames()).toEqual(['HomeCitizenScreen']);
+  });
+});
