@@ -1,11 +1,188 @@
-import { PendingScreen } from '#/views/placeholder/PendingScreen';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState, Dimensions, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import Gps25 from '../../../../assets/svg/gps.svg';
+import LogoVelto from '../../../../assets/svg/logo_velto.svg';
+import TypesIcon from '../../../../assets/svg/Recurso 23.svg';
+import { useStateHolders } from '#/app/stateHolders';
+import { AppColors } from '#/config/theme';
+import { showCustomAnnounce } from '#/controls/CustomAnnounce';
+import { showCustomDialog } from '#/controls/CustomDialog';
+import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
+import { DashboardLayout } from '#/layout/DashboardLayout';
+import type { IncidentData } from '#/models/IncidentData';
+import { MapView } from '#/platform/mapView';
+import type { CameraPosition } from '#/platform/mapView/types';
+import { useCubitState } from '#/state/Cubit';
+import { defaultPosition } from '#/utils/gps';
+import { requestLocationPermission } from '#/utils/permissionManager';
+import { MapCitizenFeedback } from '#/views/dashboard_citizen/alert/MapCitizenFeedback';
+import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
+import { showAlertTypeSelector } from '#/views/dashboard_citizen/alert/AlertTypeSelector';
+import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
+import { CitizenMapModel } from '#/views/dashboard_citizen/home/CitizenMapModel';
+import { IncidentMarkerCard } from '#/views/dashboard_citizen/home/IncidentMarkerCard';
+import { OfficeCard } from '#/views/dashboard_citizen/home/OfficeCard';
+import { ScrollrowButtons } from '#/views/dashboard_citizen/home/ScrollrowButtons';
 
 export interface HomeCitizenScreenProps {
   /** true for the "Entorno" destination, false for the citizen's home. */
   isScanner: boolean;
+  /** An incident to show (from a notification or the alerts feed); only with isScanner false. */
+  incident?: IncidentData;
 }
 
-/** The citizen map. */
-export function HomeCitizenScreen({ isScanner }: HomeCitizenScreenProps) {
-  return <PendingScreen title={isScanner ? 'Entorno' : 'Inicio'} />;
+const kGooglePlex: CameraPosition = { target: defaultPosition, zoom: 15 };
+
+const permissionTitle = 'Solicitud de permiso de ubicación';
+const permissionText =
+  'Velto recopila datos de ubicación para mostrar ubicaciones cercanas de comisarías, estaciones de bomberos, hospitales y otros servicios de emergencia, así como para visualizar incidencias y enviar alertas de seguridad, únicamente cuando la aplicación está en uso.';
+
+/**
+ * The citizen's map: home in one role, the periodic area scan ("Entorno") in the other. Shows
+ * the emergency offices on demand, the alert button and the feedback of the map's holder.
+ */
+export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProps) {
+  const { mapCitizenCubit: mapCubit, scannerCubit } = useStateHolders();
+  const mapState = useCubitState(mapCubit);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const landscape = width > height;
+  const [isAlertButtonVisible, setAlertButtonVisible] = useState(true);
+
+  const [model] = useState(() => {
+    // Cards keep 150 from the sides on a landscape screen.
+    const inset = () => {
+      const screen = Dimensions.get('window');
+      return screen.width > screen.height ? 150 : 0;
+    };
+    return new CitizenMapModel({
+      isScanner,
+      incident,
+      mapCubit,
+      scannerCubit,
+      hooks: {
+        async showPermissionAnnounce() {
+          await showCustomAnnounce({
+            title: permissionTitle,
+            message: permissionText,
+            onContinue: async (modal) => {
+              await requestLocationPermission();
+              modal.close();
+            },
+          });
+        },
+        showIncidentCard(shown, position) {
+          void showCustomDialog({
+            content: <IncidentMarkerCard incident={shown} position={position} />,
+            leftInset: inset(),
+            rightInset: inset(),
+          });
+        },
+        showOfficeCard(kind, office, position) {
+          void showCustomDialog({
+            content: <OfficeCard kind={kind} office={office} position={position} />,
+            leftInset: inset(),
+            rightInset: inset(),
+          });
+        },
+      },
+    });
+  });
+  const view = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+
+  useEffect(() => {
+    void model.init().catch((error: unknown) => console.log(`--- HomeCitizenScreen init failed: ${String(error)}`));
+    // The inbox reloads here when the app comes back, once the inbox is part of the app.
+    const lifecycle = AppState.addEventListener('change', () => undefined);
+    return () => {
+      lifecycle.remove();
+      model.dispose();
+    };
+  }, [model]);
+
+  const onAlert = async () => {
+    const sent = await sendAlert(view.defaultIncidentType, mapCubit);
+    if (!sent) {
+      await CustomNotify.show({
+        type: CustomNotifyType.warning,
+        title: 'Error al enviar alerta',
+        message: 'No se pudo enviar la alerta, Inténtalo más tarde.',
+      });
+    }
+  };
+
+  const onTypes = async () => {
+    setAlertButtonVisible(false);
+    await showAlertTypeSelector(view.defaultIncidentType);
+    setAlertButtonVisible(true);
+  };
+
+  const top = insets.top + 10;
+  return (
+    <DashboardLayout selectedIndex={isScanner ? 3 : 2}>
+      <View style={styles.page}>
+        <MapView
+          style={StyleSheet.absoluteFill}
+          initialCamera={kGooglePlex}
+          markers={view.markers}
+          circles={view.circles}
+          onMapCreated={(controller) => model.mapCreated(controller)}
+        />
+        <View style={[styles.logo, { top }]} pointerEvents="none">
+          <LogoVelto width={80} height={40} accessibilityLabel="Velto" />
+        </View>
+        <View style={[styles.rightColumn, { top: top + 100 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mi ubicación"
+            accessibilityState={{ selected: view.isLocating }}
+            onPress={() => model.locate()}
+            style={styles.roundButton}
+          >
+            <Gps25 width={25} height={25} color={view.isLocating ? AppColors.primary : AppColors.muted} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tipos de incidencia"
+            onPress={() => void onTypes()}
+            style={styles.roundButton}
+          >
+            <TypesIcon width={25} height={25} color={AppColors.muted} />
+          </Pressable>
+        </View>
+        <View style={[styles.toggleRow, { top: top + 50 }]}>
+          <ScrollrowButtons
+            locationTypes={model.locationTypes}
+            locationsStates={model.locationStates}
+            onChanged={model.locationMarkerVisibility}
+          />
+        </View>
+        <MapCitizenFeedback state={mapState} remainingSeconds={view.remainingSeconds} />
+        {isAlertButtonVisible ? (
+          <View style={[styles.alertButton, { bottom: (landscape ? 60 : 100) + insets.bottom }]} pointerEvents="box-none">
+            <AlertButton scale={landscape ? 0.8 : 0.9} onTap={() => void onAlert()} />
+          </View>
+        ) : null}
+      </View>
+    </DashboardLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  logo: { position: 'absolute', left: 16 },
+  rightColumn: { position: 'absolute', right: 16, gap: 12 },
+  roundButton: {
+    width: 45,
+    height: 45,
+    borderRadius: 23,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+  },
+  toggleRow: { position: 'absolute', left: 0, right: 0 },
+  alertButton: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

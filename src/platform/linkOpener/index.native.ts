@@ -1,0 +1,11 @@
+import * as Linking from 'expo-linking';
+
+import type { LinkOpener } from './types';
+
+export const linkOpener: LinkOpener = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    await Linking.openURL(url);
+    return true;
+  },
+};

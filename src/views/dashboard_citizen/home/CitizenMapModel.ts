@@ -1,0 +1,333 @@
+import { AppConstants } from '#/config/AppConstants';
+import type { IncidentData } from '#/models/IncidentData';
+import type { LocationType } from '#/models/LocationType';
+import { coordinateText, textForm } from '#/models/textForm';
+import type { MapCircle, MapController, MapMarker } from '#/platform/mapView/types';
+import { IncidentService } from '#/services/IncidentService';
+import { SedesService } from '#/services/SedesService';
+import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
+import type { ScannerCubit } from '#/state/scanner/ScannerCubit';
+import { MapSecureStorage } from '#/storage/MapSecureStorage';
+import { BitmapUtil } from '#/utils/bitmapUtil';
+import { defaultPosition, Gps } from '#/utils/gps';
+import { locationIsGrandted } from '#/utils/permissionManager';
+import {
+  CitizenMapIds,
+  getRemainingScanTime,
+  maxIncidentMarkers,
+  parseCoordinate,
+  radarCircles,
+  scanIntervalSeconds,
+} from '#/views/dashboard_citizen/home/citizenMap';
+import { type OfficeEntry, readOfficeEntry } from '#/views/dashboard_citizen/home/OfficeCard';
+import { officePicture } from '#/views/dashboard_citizen/home/officeArt';
+
+export type Point = { latitude: number; longitude: number };
+
+const zoom = 15;
+
+/** What the map draws; a new object on every change. */
+export interface CitizenMapView {
+  markers: readonly MapMarker[];
+  circles: readonly MapCircle[];
+  remainingSeconds: number;
+  defaultIncidentType: string;
+  isLocating: boolean;
+}
+
+/** What the model asks of the screen. */
+export interface CitizenMapScreenHooks {
+  /** Explains the location request and asks for it; resolves when the explanation closes. */
+  showPermissionAnnounce(): Promise<void>;
+  showIncidentCard(incident: IncidentData, position: Point): void;
+  showOfficeCard(kind: LocationType, office: OfficeEntry, position: Point): void;
+}
+
+export interface CitizenMapOptions {
+  isScanner: boolean;
+  incident?: IncidentData;
+  mapCubit: MapCitizenCubit;
+  scannerCubit: ScannerCubit;
+  hooks: CitizenMapScreenHooks;
+}
+
+const log = (what: string) => (error: unknown) => console.log(`--- ${what} failed: ${String(error)}`);
+
+/** The device position, or the default position when it cannot be read. */
+async function positionOrDefault(): Promise<Point> {
+  try {
+    return await Gps.determinePosition();
+  } catch (error) {
+    log('determinePosition')(error);
+    return defaultPosition;
+  }
+}
+
+/**
+ * Everything the citizen map does besides drawing: the start steps, the office and incident
+ * markers, the radar and the paced area scan. Owned by one screen; dispose() stops its timers.
+ */
+export class CitizenMapModel {
+  readonly locationTypes: readonly LocationType[] = AppConstants.getLocationConst();
+  /** Which office kinds are shown; the toggle row changes it in place. */
+  readonly locationStates: boolean[] = this.locationTypes.map(() => false);
+
+  private view: CitizenMapView = {
+    markers: [],
+    circles: [],
+    remainingSeconds: scanIntervalSeconds,
+    defaultIncidentType: '',
+    isLocating: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private alive = true;
+  private resolveController!: (controller: MapController) => void;
+  private readonly mapController = new Promise<MapController>((resolve) => (this.resolveController = resolve));
+  private readonly officeMarkers: MapMarker[][] = this.locationTypes.map(() => []);
+  private incidentMarkers: MapMarker[] = [];
+  private radarMarkers: MapMarker[] = [];
+  private notificationMarkers: MapMarker[] = [];
+  private incidentLoad = 0;
+  private scanTimer: ReturnType<typeof setInterval> | null = null;
+  private remaining = scanIntervalSeconds;
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly options: CitizenMapOptions) {}
+
+  get snapshot(): CitizenMapView {
+    return this.view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): CitizenMapView => this.view;
+
+  private publish(changes: Partial<CitizenMapView>): void {
+    if (!this.alive) return;
+    this.view = { ...this.view, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timeouts.delete(timer);
+      if (this.alive) run();
+    }, ms);
+    this.timeouts.add(timer);
+  }
+
+  /** The map-created event. */
+  mapCreated(controller: MapController): void {
+    this.resolveController(controller);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.stopScanTimer();
+    for (const timer of this.timeouts) clearTimeout(timer);
+    this.timeouts.clear();
+    this.listeners.clear();
+  }
+
+  /** Recomputes the markers handed to the map from the lists and the shown office kinds. */
+  locationMarkerVisibility = (): void => {
+    const next = [...this.incidentMarkers, ...this.radarMarkers, ...this.notificationMarkers];
+    this.locationStates.forEach((shown, kind) => {
+      if (shown) next.push(...this.officeMarkers[kind]);
+    });
+    this.publish({ markers: next });
+  };
+
+  /** The start steps, in their order. */
+  async init(): Promise<void> {
+    const { isScanner, incident, hooks } = this.options;
+    void this.getAlertId().catch(log('getAlertId'));
+    if (!(await locationIsGrandted())) await hooks.showPermissionAnnounce();
+    // Push registration and the accompaniment status join here with their features.
+    if (!this.alive) return;
+    if (!incident) await this.updateUbication();
+    if (!this.alive) return;
+    void this.loadLocationsInfo(defaultPosition.latitude, defaultPosition.longitude).catch(log('loadLocationsInfo'));
+    void this.showCountDown().catch(log('showCountDown'));
+    if (isScanner) {
+      void this.startPeriodicScanner().catch(log('startPeriodicScanner'));
+      void this.loadIncidentMarkers2().catch(log('loadIncidentMarkers2'));
+    }
+    if (incident) void this.loadNotificationMarker(incident).catch(log('loadNotificationMarker'));
+  }
+
+  private async getAlertId(): Promise<void> {
+    const answer = await IncidentService.getAlertId();
+    if (answer.status !== true) return;
+    const type = (answer.data as { default_incident_type?: unknown } | null)?.default_incident_type;
+    if (typeof type === 'string' || typeof type === 'number') this.publish({ defaultIncidentType: String(type) });
+  }
+
+  /** The position button: moves to the device and highlights itself for 2 seconds. */
+  locate(): void {
+    void this.updateUbication().catch(log('updateUbication'));
+    this.publish({ isLocating: true });
+    this.later(2000, () => this.publish({ isLocating: false }));
+  }
+
+  async updateUbication(): Promise<void> {
+    const position = await positionOrDefault();
+    const controller = await this.mapController;
+    void controller.animateCamera({ target: position, zoom }).catch(log('animateCamera'));
+    await MapSecureStorage.saveLastPosition(position.latitude, position.longitude);
+    if (this.options.isScanner) await this.drawRadar(position.latitude, position.longitude);
+  }
+
+  private async drawRadar(latitude: number, longitude: number): Promise<void> {
+    const icon = await BitmapUtil.bitmapDescriptorFromSvgAsset(officePicture('assets/svg/mark_location.svg'), 15, 15);
+    this.radarMarkers = [
+      { id: CitizenMapIds.user(latitude, longitude), position: { latitude, longitude }, icon, label: 'Tu ubicación' },
+    ];
+    this.publish({ circles: radarCircles(latitude, longitude) });
+    this.locationMarkerVisibility();
+  }
+
+  private async loadLocationsInfo(latitude: number, longitude: number): Promise<void> {
+    for (let kind = 0; kind < this.locationTypes.length; kind += 1) {
+      if (!this.alive) return;
+      const answer = await SedesService.listSedesFilter(
+        coordinateText(latitude),
+        coordinateText(longitude),
+        AppConstants.getLocationSearchType(kind),
+      );
+      void this.loadLocationMarkers(answer, kind).catch(log('loadLocationMarkers'));
+    }
+  }
+
+  private async loadLocationMarkers(answer: { status: boolean; data?: unknown }, kind: number): Promise<void> {
+    const position = await positionOrDefault();
+    const type = this.locationTypes[kind];
+    const list = this.officeMarkers[kind];
+    list.length = 0;
+    // A failed search has no entry list: the kind stays empty.
+    if (answer.status !== true || !Array.isArray(answer.data)) return;
+    const picture = officePicture(type.markerAsset);
+    for (const [index, entry] of answer.data.entries()) {
+      const office = readOfficeEntry(entry);
+      // An entry without a position ends this kind's load; the ones before it stay.
+      if (!office) {
+        console.log(`--- loadLocationMarkers ${type.label}: entry ${index} has no position`);
+        break;
+      }
+      void BitmapUtil.bitmapDescriptorFromSvgAsset(picture, 25, 25).then((icon) => {
+        list.push({
+          id: CitizenMapIds.office(type.label, index),
+          position: { latitude: office.latitude, longitude: office.longitude },
+          icon,
+          label: office.description || type.label,
+          onTap: () => this.options.hooks.showOfficeCard(type, office, position),
+        });
+      });
+    }
+    // Markers whose icon takes longer appear at the next recomputation.
+    this.later(1000, this.locationMarkerVisibility);
+  }
+
+  private async incidentMarker(incident: IncidentData, id: string, position: Point): Promise<MapMarker | null> {
+    const icon = await BitmapUtil.bitmapDescriptroFromUrl(incident.markPath);
+    const latitude = parseCoordinate(incident.latitude);
+    const longitude = parseCoordinate(incident.longitude);
+    if (latitude === null || longitude === null) return null;
+    return {
+      id,
+      position: { latitude, longitude },
+      icon,
+      label: incident.name || 'Incidencia',
+      onTap: () => this.options.hooks.showIncidentCard(incident, position),
+    };
+  }
+
+  /** Draws the first 20 incidents of the last scan, one after another. */
+  async loadIncidentMarkers2(): Promise<void> {
+    // A newer load supersedes this one, so two loads never mix their markers.
+    const load = ++this.incidentLoad;
+    this.incidentMarkers = [];
+    const position = await positionOrDefault();
+    const incidents = this.options.scannerCubit.state.slice(0, maxIncidentMarkers);
+    // The distinct pictures download side by side; the markers are still made in order.
+    for (const incident of incidents) void BitmapUtil.bitmapDescriptroFromUrl(incident.markPath);
+    for (const incident of incidents) {
+      const marker = await this.incidentMarker(incident, CitizenMapIds.incident(incident.id), position);
+      if (load !== this.incidentLoad || !this.alive) return;
+      // Coordinates that are not numbers end the load; the markers before stay.
+      if (!marker) break;
+      this.incidentMarkers = [...this.incidentMarkers, marker];
+      this.locationMarkerVisibility();
+    }
+  }
+
+  private async loadNotificationMarker(incident: IncidentData): Promise<void> {
+    const position = await positionOrDefault();
+    this.notificationMarkers = [];
+    const id = CitizenMapIds.notification(incident.latitude, incident.longitude);
+    const marker = await this.incidentMarker(incident, id, position);
+    if (!marker) return;
+    this.notificationMarkers = [marker];
+    const controller = await this.mapController;
+    void controller.animateCamera({ target: marker.position, zoom }).catch(log('animateCamera'));
+    this.later(2000, this.locationMarkerVisibility);
+  }
+
+  private async getIncidentsByLocation(): Promise<void> {
+    const { scannerCubit } = this.options;
+    const position = await positionOrDefault();
+    const answer = await IncidentService.getIncidentsByLocation(position.latitude, position.longitude);
+    // A failed request keeps the previous list; an answer the reader rejects ends the load.
+    if (answer.status === true) scannerCubit.loadIncidents(answer.data);
+    console.log(`--- getIncidentsByLocation ${textForm(scannerCubit.state)}`);
+    await this.loadIncidentMarkers2();
+  }
+
+  private async tryScan(): Promise<void> {
+    const now = new Date();
+    if ((await getRemainingScanTime()) >= 1) return;
+    void this.getIncidentsByLocation().catch(log('getIncidentsByLocation'));
+    await MapSecureStorage.saveLastScan(now);
+    this.options.mapCubit.feedbackAfterScan();
+  }
+
+  private stopScanTimer(): void {
+    if (this.scanTimer) clearInterval(this.scanTimer);
+    this.scanTimer = null;
+  }
+
+  private async startPeriodicScanner(): Promise<void> {
+    const remaining = await getRemainingScanTime();
+    if (!this.alive) return;
+    this.remaining = remaining;
+    this.publish({ remainingSeconds: remaining });
+    this.stopScanTimer();
+    this.scanTimer = setInterval(() => {
+      this.remaining -= 1;
+      this.publish({ remainingSeconds: this.remaining });
+      if (this.remaining > 0) return;
+      this.stopScanTimer();
+      // The next countdown starts from the scan time that tryScan has just stored.
+      void this.tryScan()
+        .catch(log('tryScan'))
+        .then(() => (this.alive ? this.startPeriodicScanner() : undefined))
+        .catch(log('startPeriodicScanner'));
+    }, 1000);
+  }
+
+  private async showCountDown(): Promise<void> {
+    const { isScanner, mapCubit } = this.options;
+    if (!isScanner) {
+      mapCubit.clear();
+      return;
+    }
+    const remaining = await getRemainingScanTime();
+    if (remaining > 0 && this.alive) {
+      this.publish({ remainingSeconds: remaining });
+      mapCubit.feedbackDeniedScan();
+    }
+  }
+}
