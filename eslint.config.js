@@ -59,4 +59,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Service tests run in Node without React; "use…" there is a plain function.
+    files: ['src/**/*.test.ts', 'src/test/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
