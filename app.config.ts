@@ -34,7 +34,24 @@ const config: ExpoConfig = {
     },
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-location', 'expo-task-manager'],
+  plugins: [
+    'expo-secure-store',
+    'expo-location',
+    'expo-task-manager',
+    [
+      '@react-native-community/datetimepicker',
+      {
+        android: {
+          datePicker: {
+            colorAccent: { light: '#1515B2' },
+            textColorPrimaryInverse: { light: '#C5D5FF' },
+            windowBackground: { light: '#FFFFFF' },
+            textColorPrimary: { light: '#3A404E' },
+          },
+        },
+      },
+    ],
+  ],
 };
 
 export default config;
