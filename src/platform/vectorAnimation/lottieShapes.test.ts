@@ -1,6 +1,5 @@
 import { readScene, sceneAt } from './lottieShapes';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const panicRed = require('../../../assets/animation/panicred.json');
 
 describe('the browser reading of the panic pulse', () => {

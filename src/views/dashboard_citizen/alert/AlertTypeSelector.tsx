@@ -189,7 +189,7 @@ export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProp
 
   return (
     <View style={[styles.dialog, { marginHorizontal: landscape ? Math.max(0, width - height - 350) : 15 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => modal.close()} style={styles.close}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cerrar ventana" onPress={() => modal.close()} style={styles.close}>
         <MaterialIcons name="close" size={24} color={AppColors.text} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
