@@ -1,0 +1,133 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
+
+import { openWithApp } from './sdk';
+import type { RealtimeDatabase } from './types';
+
+// The adapter against the local realtime peer of the backend package, written to as the backend does.
+const peerScript = path.resolve(__dirname, '../../../backend/realtime-peer/server.cjs');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForPort(port: number): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`peer did not open port ${port}`);
+}
+
+const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
+
+function writerToken(secret: string): string {
+  const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const now = Math.floor(Date.now() / 1000);
+  const body = base64url(JSON.stringify({ sub: 'velto-backend', iat: now, exp: now + 3600 }));
+  return `${head}.${body}.${base64url(crypto.createHmac('sha256', secret).update(`${head}.${body}`).digest())}`;
+}
+
+let peer: ChildProcess;
+let dataDir: string;
+let address: string;
+let readerApp: FirebaseApp;
+let writerApp: FirebaseApp;
+let writer: Database;
+let reader: RealtimeDatabase;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-realtime-'));
+  const port = await freePort();
+  const secretFile = path.join(dataDir, 'secret');
+  peer = spawn(process.execPath, [peerScript, '--port', String(port), '--secret-file', secretFile], {
+    stdio: 'ignore',
+  });
+  await waitForPort(port);
+  address = `http://127.0.0.1:${port}?ns=velto-test`;
+  writerApp = initializeApp({ databaseURL: address }, 'writer');
+  writer = getDatabase(writerApp);
+  connectDatabaseEmulator(writer, '127.0.0.1', port, {
+    mockUserToken: writerToken(fs.readFileSync(secretFile, 'utf8').trim()),
+  });
+  readerApp = initializeApp({ projectId: 'velto-local' }, 'reader');
+  reader = openWithApp(readerApp, address);
+}, 30_000);
+
+afterAll(async () => {
+  peer?.kill('SIGTERM');
+  if (writer) goOffline(writer);
+  if (readerApp) goOffline(getDatabase(readerApp, address));
+  await Promise.all([writerApp && deleteApp(writerApp), readerApp && deleteApp(readerApp)]);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function collect(pathText: string) {
+  const values: unknown[] = [];
+  const subscription = reader
+    .root()
+    .child(pathText)
+    .onValue((value) => values.push(value));
+  const next = async (count: number) => {
+    for (let i = 0; i < 100 && values.length < count; i += 1) await new Promise((r) => setTimeout(r, 50));
+    return values.slice(0, count);
+  };
+  return { values, subscription, next };
+}
+
+describe('realtime database adapter on the local peer', () => {
+  it('delivers the current value, then every change decoded, null when absent, and nothing after cancel', async () => {
+    const watch = collect('incidence/municipality/m1/area');
+    expect(await watch.next(1)).toEqual([null]);
+    const incident = { id: 'i1', status: 'PENDING', latitude: '-16.4' };
+    await set(ref(writer, 'incidence/municipality/m1/area/a1/data/i1'), incident);
+    expect((await watch.next(2))[1]).toEqual({ a1: { data: { i1: incident } } });
+    await set(ref(writer, 'incidence/municipality/m1/area/a1/data/i1/status'), 'ATTENDED');
+    expect((await watch.next(3))[2]).toEqual({ a1: { data: { i1: { ...incident, status: 'ATTENDED' } } } });
+    watch.subscription.cancel();
+    watch.subscription.cancel();
+    await set(ref(writer, 'incidence/municipality/m1/area/a1/data/i2'), incident);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(watch.values).toHaveLength(3);
+  });
+
+  it('reaches a node by a path of several segments and decodes lists and numbers', async () => {
+    const zone = {
+      area: [
+        [-71.53, -16.39],
+        [-71.52, -16.39],
+        [-71.52, -16.38],
+      ],
+      units: { u1: { program_completed: 'None', tactical_stop_completed: 2 } },
+    };
+    await set(ref(writer, 'prioritized_area/municipality/m1/prioritized_area/z1'), zone);
+    const watch = collect('prioritized_area/municipality/m1');
+    expect(await watch.next(1)).toEqual([{ prioritized_area: { z1: zone } }]);
+    const nested = reader.root().child('prioritized_area').child('municipality/m1/prioritized_area/z1/units/u1');
+    const values: unknown[] = [];
+    const subscription = nested.onValue((value) => values.push(value));
+    for (let i = 0; i < 100 && values.length === 0; i += 1) await new Promise((r) => setTimeout(r, 50));
+    expect(values).toEqual([{ program_completed: 'None', tactical_stop_completed: 2 }]);
+    subscription.cancel();
+    watch.subscription.cancel();
+  });
+});
