@@ -59,6 +59,7 @@ function getNavigationOption(destination: DashboardDestination, selected: boolea
       accessibilityRole="tab"
       accessibilityLabel={destination.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.entry}
     >

@@ -157,7 +157,7 @@ export function LoginCitizenScreen() {
     <ScreenLayout scrollable>
       <View style={styles.page}>
         <View>
-          <View style={[styles.logo, { height: landscape ? 70 : 180 }]}>
+          <View testID="login-logo" style={[styles.logo, { height: landscape ? 70 : 180 }]}>
             <Logo width="100%" height="100%" color={AppColors.primary} accessibilityLabel="Velto" />
           </View>
           <Form state={form}>

@@ -88,7 +88,7 @@ export function LoginWorkerScreen() {
   return (
     <ScreenLayout title="" scrollable>
       <View style={styles.page}>
-        <View style={[styles.logo, { height: landscape ? 50 : 180 }]}>
+        <View testID="login-logo" style={[styles.logo, { height: landscape ? 50 : 180 }]}>
           <Logo width="100%" height="100%" color={AppColors.primary} accessibilityLabel="Velto" />
         </View>
         <Form state={form}>
