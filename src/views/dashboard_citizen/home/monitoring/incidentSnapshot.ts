@@ -2,7 +2,6 @@ import type { AreaData } from '#/models/AreaData';
 import type { EventType } from '#/models/EventType';
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import type { MapPoint } from '#/platform/mapView/types';
-import { parseIso } from '#/utils/localDate';
 
 const LOOK_AHEAD_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -22,14 +21,72 @@ export type DiagnosticLog = (line: string) => void;
  * hours old. A timestamp that cannot be read is not shown.
  */
 export function allowTimeIncident(timestamp: string, now: number): boolean {
-  let created: number;
-  try {
-    created = parseIso(timestamp).getTime();
-  } catch {
-    return false;
-  }
+  const created = timestampMs(timestamp);
+  if (created === null) return false;
   const age = now + LOOK_AHEAD_MS - created;
   return age >= 0 && Math.floor(age / HOUR_MS) <= 24;
+}
+
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+const plainIso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{3})?(?:Z|[+-]\d{2}:\d{2})?$/;
+
+// Local-time offsets by hour: a snapshot holds thousands of stamps, and asking the clock for each is slow.
+const offsets = new Map<number, number>();
+function offsetMinutesAt(ms: number): number {
+  const hour = Math.floor(ms / HOUR_MS);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    offset = new Date(hour * HOUR_MS).getTimezoneOffset();
+    if (offsets.size > 10_000) offsets.clear();
+    offsets.set(hour, offset);
+  }
+  return offset;
+}
+
+/** ISO 8601 text as milliseconds; without a zone designator it is local time. Null when unreadable. */
+export function timestampMs(text: string): number | null {
+  // The server's usual form is read by the engine's own (fast) parser, which also takes it as local time without a zone.
+  // Days past the 28th take the full parser, which refuses dates such as the 31st of February.
+  if (plainIso.test(text) && text.charCodeAt(8) < 51 && (text.charCodeAt(8) < 50 || text.charCodeAt(9) < 57)) {
+    const ms = Date.parse(text);
+    if (!Number.isNaN(ms)) return ms;
+  }
+  const m = isoPattern.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = m;
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const asUtc = Date.UTC(
+    Number(y),
+    month,
+    day,
+    Number(h),
+    Number(mi),
+    Number(s),
+    Math.round(Number(`0.${fraction}`) * 1000),
+  );
+  const check = new Date(Date.UTC(Number(y), month, day));
+  if (
+    check.getUTCMonth() !== month ||
+    check.getUTCDate() !== day ||
+    Number(h) > 24 ||
+    Number(mi) > 59 ||
+    Number(s) > 59
+  )
+    return null;
+  if (zone) {
+    if (zone === 'Z') return asUtc;
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    return asUtc - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60_000;
+  }
+  // Local wall time: shift by the offset in force then, settling it once across a change of offset.
+  let guess = asUtc + offsetMinutesAt(asUtc) * 60_000;
+  const settled = offsetMinutesAt(guess);
+  guess = asUtc + settled * 60_000;
+  return guess;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
