@@ -1,5 +1,6 @@
 // Metro: SVG files become components, the environment file ships as an asset, and
 // VELTO_ENV_FILE lets a build (the local backend's, the browser journeys') point at other addresses.
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,7 +15,9 @@ config.resolver.sourceExts = [...sourceExts, 'svg'];
 const defaultEnv = path.join(__dirname, '.env');
 const envSource = process.env.VELTO_ENV_FILE ? path.resolve(process.env.VELTO_ENV_FILE) : defaultEnv;
 // Metro's file map skips names without an extension such as ".env", so the bundle ships a copy.
-const shippedEnv = path.join(__dirname, 'build', 'env', 'app.env');
+// One copy per source file, so builds against different files can run side by side.
+const envTag = crypto.createHash('sha1').update(envSource).digest('hex').slice(0, 12);
+const shippedEnv = path.join(__dirname, 'build', 'env', envTag, 'app.env');
 fs.mkdirSync(path.dirname(shippedEnv), { recursive: true });
 fs.copyFileSync(envSource, shippedEnv);
 const upstreamResolve = config.resolver.resolveRequest;
