@@ -103,8 +103,6 @@ export class CitizenMapModel {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): CitizenMapView => this.view;
-
   private publish(changes: Partial<CitizenMapView>): void {
     if (!this.alive) return;
     this.view = { ...this.view, ...changes };
@@ -250,10 +248,11 @@ export class CitizenMapModel {
     // A newer load supersedes this one, so two loads never mix their markers.
     const load = ++this.incidentLoad;
     this.incidentMarkers = [];
-    const position = await positionOrDefault();
     const incidents = this.options.scannerCubit.state.slice(0, maxIncidentMarkers);
-    // The distinct pictures download side by side; the markers are still made in order.
+    // The distinct pictures download side by side, while the position is read; the markers are
+    // still made in order.
     for (const incident of incidents) void BitmapUtil.bitmapDescriptroFromUrl(incident.markPath);
+    const position = await positionOrDefault();
     for (const incident of incidents) {
       const marker = await this.incidentMarker(incident, CitizenMapIds.incident(incident.id), position);
       if (load !== this.incidentLoad || !this.alive) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, Dimensions, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,13 +90,17 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
       },
     });
   });
-  const view = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  // A plain state rather than an external store, so that the markers of one scan, made one
+  // after another, reach the map in one render.
+  const [view, setView] = useState(model.snapshot);
 
   useEffect(() => {
+    const unsubscribe = model.subscribe(() => setView(model.snapshot));
     void model.init().catch((error: unknown) => console.log(`--- HomeCitizenScreen init failed: ${String(error)}`));
     // The inbox reloads here when the app comes back, once the inbox is part of the app.
     const lifecycle = AppState.addEventListener('change', () => undefined);
     return () => {
+      unsubscribe();
       lifecycle.remove();
       model.dispose();
     };
