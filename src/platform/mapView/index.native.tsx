@@ -1,6 +1,14 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import RNMapView, { Circle, Marker, Polygon, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import RNMapView, {
+  type Camera,
+  Circle,
+  type MapPressEvent,
+  Marker,
+  Polygon,
+  Polyline,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
 
 import { normalizedPoint, sameIcon, withOpacity } from './geometry';
 import {
@@ -90,7 +98,7 @@ export function MapView({
     if (!onCameraMove) return;
     void map.current
       ?.getCamera()
-      .then((camera) => onCameraMove({ target: camera.center, zoom: camera.zoom ?? initialCamera.zoom }))
+      .then((camera: Camera) => onCameraMove({ target: camera.center, zoom: camera.zoom ?? initialCamera.zoom }))
       .catch(() => undefined);
   }, [initialCamera.zoom, onCameraMove]);
 
@@ -114,7 +122,7 @@ export function MapView({
       onMapReady={() => onMapCreated?.(controller)}
       onRegionChange={reportCamera}
       onRegionChangeComplete={reportCamera}
-      onPress={(event) => {
+      onPress={(event: MapPressEvent) => {
         // Taps on objects also reach the map with an action; only bare map taps count.
         if ((event.nativeEvent as { action?: string }).action) return;
         onTap?.(normalizedPoint(event.nativeEvent.coordinate));
