@@ -174,7 +174,9 @@ export class CitizenMapModel {
   async updateUbication(): Promise<void> {
     const position = await positionOrDefault();
     const controller = await this.mapController;
-    void controller.animateCamera({ target: position, zoom }).catch(log('animateCamera'));
+    void controller
+      .animateCamera({ target: { latitude: position.latitude, longitude: position.longitude }, zoom })
+      .catch(log('animateCamera'));
     await MapSecureStorage.saveLastPosition(position.latitude, position.longitude);
     if (this.options.isScanner) await this.drawRadar(position.latitude, position.longitude);
   }

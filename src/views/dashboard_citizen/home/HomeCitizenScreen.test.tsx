@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppConstants } from '#/config/AppConstants';
 import { CustomNotify } from '#/controls/CustomNotify';
+import { IncidentData } from '#/models/IncidentData';
+import type { LocationType } from '#/models/LocationType';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { fakeLinkOpener } from '#/platform/linkOpener/fake';
 import { fakeMap } from '#/platform/mapView/fake';
@@ -8,8 +11,6 @@ import { IncidentService } from '#/services/IncidentService';
 import { SedesService } from '#/services/SedesService';
 import { MapSecureStorage } from '#/storage/MapSecureStorage';
 import { renderWithNavigator } from '#/test/render';
-import { LocationType } from '#/models/LocationType';
-import { AppConstants } from '#/config/AppConstants';
 import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/HomeCitizenScreen';
 import { ScrollrowButtons } from '#/views/dashboard_citizen/home/ScrollrowButtons';
 
@@ -95,6 +96,11 @@ describe('HomeCitizenScreen as the scan tab', () => {
     await settle(5000);
     expect(screen.queryByText(/Escaneamos la zona/)).toBeNull();
     expect(scans).toHaveBeenCalledTimes(1);
+
+    await act(async () => fakeMap.tapMarker('incidenti3'));
+    await settle(50);
+    expect(screen.getByText('Robo')).toBeTruthy();
+    expect(screen.getByText('Cerro Alto')).toBeTruthy();
   });
 
   it('reopened 100 s after a scan counts down from 3:20 and scans when it reaches zero', async () => {
@@ -162,6 +168,41 @@ describe('HomeCitizenScreen offices', () => {
     await settle(1000);
     fireEvent.press(screen.getByRole('button', { name: 'Hospitales' }));
     expect(markerIds()).toEqual(['Hospitales0']);
+  });
+});
+
+describe('HomeCitizenScreen start', () => {
+  it('explains the location request before asking for it, then centres the map on the device', async () => {
+    fakeGeolocation.foreground = false;
+    await open(false);
+    expect(screen.getByText('Solicitud de permiso de ubicación')).toBeTruthy();
+    expect(fakeMap.animations).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    await settle(50);
+    expect(fakeGeolocation.requests).toEqual(['foreground']);
+    expect(fakeMap.animations).toEqual([{ target: { latitude: -16.4, longitude: -71.53 }, zoom: 15 }]);
+    expect(await MapSecureStorage.readLastScan()).toEqual(new Date(2024, 0, 1, 2, 0, 0, 0));
+  });
+
+  it('shows the incident it was opened with, centred, without moving to the device', async () => {
+    const shown = IncidentData.fromJson({ ...incident(0), location: { type: 'Point', coordinates: [-71.51, -16.38] } });
+    renderWithNavigator({ '/map': () => <HomeCitizenScreen isScanner={false} incident={shown} /> });
+    await settle();
+    expect(fakeMap.animations).toEqual([{ target: { latitude: -16.38, longitude: -71.51 }, zoom: 15 }]);
+    expect(markerIds()).toEqual([]);
+    await settle(2000);
+    expect(markerIds()).toEqual(['notification-16.38-71.51']);
+  });
+
+  it('the position button highlights itself for 2 seconds while it centres the map', async () => {
+    await open(false);
+    const button = () => screen.getByRole('button', { name: 'Mi ubicación' });
+    fireEvent.press(button());
+    await settle();
+    expect(button()).toBeSelected();
+    expect(fakeMap.animations).toHaveLength(2);
+    await settle(2000);
+    expect(button()).not.toBeSelected();
   });
 });
 
