@@ -26,7 +26,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'backend/**', 'e2e/**', 'scripts/**', 'node_modules/**', '.expo/**', 'coverage/**', '**/*.json'],
+    ignores: ['dist/*', 'web-build/**', 'build/**', 'backend/**', 'e2e/**', 'scripts/**', 'node_modules/**', '.expo/**', 'coverage/**', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

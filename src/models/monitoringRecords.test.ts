@@ -1,5 +1,4 @@
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
-import { RecordFormatError } from '#/models/jsonReader';
 import { LatLng } from '#/models/LatLng';
 import { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
 import { ProviderUserData } from '#/models/ProviderUserData';

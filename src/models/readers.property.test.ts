@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AreaData } from '#/models/AreaData';
 import { EventType } from '#/models/EventType';
