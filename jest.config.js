@@ -1,6 +1,9 @@
 const platformFakes = { '^#/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake' };
 const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
 
+// Every test sees the same device time zone: five hours behind UTC, without daylight saving time.
+process.env.TZ = 'America/Lima';
+
 module.exports = {
   // The first screen test of a run pays for transforming React Native; a slow machine must not fail it.
   testTimeout: 30000,
