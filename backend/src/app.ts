@@ -3,12 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
-import { isSeeded, openDatabase } from './db.js';
 import { ensureArt } from './art.js';
+import { ChatHub } from './chatHub.js';
 import { NoRealtime, RealtimeWriter, type Realtime } from './realtime.js';
-import { ChatHub } from './routes/chatSocket.js';
+import { isSeeded, openDatabase } from './repositories/db.js';
+import { Repositories } from './repositories/index.js';
+import { readDemoAccounts, seed, type DemoAccount } from './repositories/seed.js';
 import { Tokens, readOrCreateSecret } from './security.js';
-import { readDemoAccounts, seed, type DemoAccount } from './seed.js';
 import { buildServer } from './server.js';
 import { PatrolSimulation } from './simulation.js';
 import { publishAll } from './trees.js';
@@ -46,7 +47,7 @@ export async function startBackend(config: Config, options: BackendOptions = {})
 
   let publicUrl = config.publicUrl;
   const ctx: Context = {
-    db,
+    repos: new Repositories(db),
     config,
     tokens: new Tokens(readOrCreateSecret(path.join(config.dataDir, 'token-secret'))),
     realtime,

@@ -1,51 +1,14 @@
-import type { DB } from './db.js';
-import type { Tokens } from './security.js';
-import type { Realtime } from './realtime.js';
 import type { Config } from './config.js';
-import type { ChatHub } from './routes/chatSocket.js';
+import type { ChatHub } from './chatHub.js';
+import type { Realtime } from './realtime.js';
+import type { Repositories } from './repositories/index.js';
+import type { Tokens } from './security.js';
 
-export interface UserRow {
-  id: string;
-  names: string;
-  last_name_fat: string;
-  last_name_mot: string | null;
-  email: string | null;
-  cellphone: string | null;
-  birthdate: string | null;
-  document_type: string | null;
-  document_nro: string | null;
-  location: string | null;
-  user_type: string;
-  password_hash: string;
-  municipality_id: string | null;
-  unit_id: string | null;
-  created_at: string;
-}
+export type { IncidentRow, UserRow } from './repositories/rows.js';
 
-export interface IncidentRow {
-  id: string;
-  correlative: number;
-  incident_type_id: string;
-  municipality_id: string;
-  area_id: string;
-  from_user_id: string | null;
-  latitude: number;
-  longitude: number;
-  description: string | null;
-  picture_1: string | null;
-  picture_2: string | null;
-  picture_3: string | null;
-  picture_4: string | null;
-  picture_5: string | null;
-  audio_file: string | null;
-  qualification: string | null;
-  status: string;
-  registration_date: string;
-  attended_at: string | null;
-}
-
+/** What every route and background job of the backend works with. */
 export interface Context {
-  db: DB;
+  repos: Repositories;
   config: Config;
   tokens: Tokens;
   realtime: Realtime;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context, UserRow } from './context.js';
+import type { Context } from './context.js';
+import type { UserRow } from './repositories/rows.js';
 
 export class HttpError extends Error {
   constructor(
@@ -132,22 +133,6 @@ export function page<T>(request: FastifyRequest, ctx: Context, total: number, li
     previous: offset > 0 ? link(Math.max(0, offset - limit)) : null,
     results,
   };
-}
-
-export function bearer(header: string | undefined): string | null {
-  if (!header) return null;
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  return match ? match[1] : null;
-}
-
-export async function requireUser(ctx: Context, request: FastifyRequest): Promise<UserRow> {
-  const token = bearer(request.headers.authorization);
-  if (!token) throw unauthorized();
-  const userId = await ctx.tokens.verifyAccess(token);
-  if (!userId) throw unauthorized('El token no es válido o ha expirado.');
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-  if (!user) throw unauthorized('El usuario del token ya no existe.');
-  return user;
 }
 
 export const MUNICIPAL_TYPES = ['ADMIN', 'MUNI', 'MONITOREO', 'TRABAJADOR'];

@@ -1,6 +1,16 @@
-import type { Context, IncidentRow, UserRow } from './context.js';
-
-type Row = Record<string, any>;
+import type { Context } from './context.js';
+import type {
+  AreaRow,
+  IncidentCommentRow,
+  IncidentRow,
+  IncidentTypeRow,
+  MessageRow,
+  MunicipalityRow,
+  PublicityCommentRow,
+  PublicityRow,
+  RoomRow,
+  UserRow,
+} from './repositories/rows.js';
 
 /** Stored files are kept as paths below the server; records carry full addresses. */
 export function url(ctx: Context, stored: string | null | undefined): string | null {
@@ -9,18 +19,11 @@ export function url(ctx: Context, stored: string | null | undefined): string | n
   return `${ctx.publicUrl()}/${stored.replace(/^\/+/, '')}`;
 }
 
-export function area(row: Row) {
+export function area(row: AreaRow) {
   return { id: row.id, area: row.area, description: row.description };
 }
 
-export function municipality(ctx: Context, row: Row) {
-  const areas = ctx.db
-    .prepare(
-      `SELECT a.* FROM areas a JOIN municipality_areas ma ON ma.area_id = a.id
-       WHERE ma.municipality_id = ? ORDER BY a.area`,
-    )
-    .all(row.id)
-    .map((r) => area(r as Row));
+function municipalityRecord(ctx: Context, row: MunicipalityRow, areas: readonly AreaRow[]) {
   return {
     id: row.id,
     description: row.description,
@@ -30,17 +33,27 @@ export function municipality(ctx: Context, row: Row) {
     web_page: row.web_page ?? null,
     logo: url(ctx, row.logo),
     custom_interface: !!row.custom_interface,
-    areas,
+    areas: areas.map(area),
   };
 }
+export type MunicipalityRecord = ReturnType<typeof municipalityRecord>;
 
-export function municipalityById(ctx: Context, id: string) {
-  const row = ctx.db.prepare('SELECT * FROM municipalities WHERE id = ?').get(id);
-  return row ? municipality(ctx, row as Row) : null;
+/** Municipality records with their areas, read in two queries for any number of rows. */
+export function municipalities(ctx: Context, rows: readonly MunicipalityRow[]): MunicipalityRecord[] {
+  const areas = ctx.repos.catalog.areasOfMunicipalities(rows.map((r) => r.id));
+  return rows.map((r) => municipalityRecord(ctx, r, areas.get(r.id) ?? []));
 }
 
-export function incidentType(ctx: Context, row: Row) {
-  const a = ctx.db.prepare('SELECT * FROM areas WHERE id = ?').get(row.area_id) as Row;
+export function municipality(ctx: Context, row: MunicipalityRow): MunicipalityRecord {
+  return municipalities(ctx, [row])[0];
+}
+
+export function municipalityById(ctx: Context, id: string): MunicipalityRecord | null {
+  const row = ctx.repos.catalog.municipalityById(id);
+  return row ? municipality(ctx, row) : null;
+}
+
+function incidentTypeRecord(ctx: Context, row: IncidentTypeRow, typeArea: AreaRow | undefined) {
   return {
     id: row.id,
     code: row.code,
@@ -49,11 +62,17 @@ export function incidentType(ctx: Context, row: Row) {
     detail_image: url(ctx, row.detail_image),
     map_image: url(ctx, row.map_image),
     placeholder_mobile_text: row.placeholder_mobile_text ?? '',
-    area: area(a),
+    area: typeArea ? area(typeArea) : null,
   };
 }
+export type IncidentTypeRecord = ReturnType<typeof incidentTypeRecord>;
 
-export function publicUser(row: Row | undefined | null) {
+export function incidentTypes(ctx: Context, rows: readonly IncidentTypeRow[]): IncidentTypeRecord[] {
+  const areas = ctx.repos.catalog.areasByIds(rows.map((r) => r.area_id));
+  return rows.map((r) => incidentTypeRecord(ctx, r, areas.get(r.area_id)));
+}
+
+export function publicUser(row: UserRow | undefined | null) {
   if (!row) return null;
   return {
     id: row.id,
@@ -63,15 +82,11 @@ export function publicUser(row: Row | undefined | null) {
   };
 }
 
-export function fullName(row: Row): string {
+export function fullName(row: Pick<UserRow, 'names' | 'last_name_fat' | 'last_name_mot'>): string {
   return [row.names, row.last_name_fat, row.last_name_mot].filter(Boolean).join(' ').trim();
 }
 
 export function currentUser(ctx: Context, user: UserRow) {
-  const areas = ctx.db
-    .prepare('SELECT a.* FROM areas a JOIN user_areas ua ON ua.area_id = a.id WHERE ua.user_id = ? ORDER BY a.area')
-    .all(user.id)
-    .map((r) => area(r as Row));
   const result: Record<string, unknown> = {
     id: user.id,
     names: user.names,
@@ -85,86 +100,105 @@ export function currentUser(ctx: Context, user: UserRow) {
     location: user.location,
     user_type: user.user_type,
     municipality: user.municipality_id ? municipalityById(ctx, user.municipality_id) : null,
-    areas,
+    areas: ctx.repos.users.areasOf(user.id).map(area),
   };
   if (user.unit_id) result.unit = user.unit_id;
   return result;
 }
 
-export function incident(ctx: Context, row: IncidentRow) {
-  const type = ctx.db.prepare('SELECT * FROM incident_types WHERE id = ?').get(row.incident_type_id) as Row | undefined;
-  const from = row.from_user_id
-    ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.from_user_id) as Row | undefined)
-    : undefined;
-  const comments = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_comments WHERE incident_id = ?').get(row.id) as { n: number }
-  ).n;
-  return {
-    id: row.id,
-    correlative: String(row.correlative).padStart(6, '0'),
-    incident_type: type ? incidentType(ctx, type) : null,
-    registration_date: row.registration_date,
-    municipality: municipalityById(ctx, row.municipality_id),
-    area: row.area_id,
-    location: { type: 'Point', coordinates: [row.longitude, row.latitude] },
-    from_user: from
-      ? {
-          id: from.id,
-          names: from.names,
-          last_name_fat: from.last_name_fat,
-          last_name_mot: from.last_name_mot ?? null,
-          email: from.email ?? null,
-          cellphone: from.cellphone ?? null,
-        }
-      : null,
-    qualification: row.qualification,
-    description: row.description,
-    status: row.status,
-    picture_1: url(ctx, row.picture_1),
-    picture_2: url(ctx, row.picture_2),
-    picture_3: url(ctx, row.picture_3),
-    picture_4: url(ctx, row.picture_4),
-    picture_5: url(ctx, row.picture_5),
-    audio_file: url(ctx, row.audio_file),
-    comments,
-  };
+/** Incident records; the related rows of the whole list are read in a few batched queries. */
+export function incidents(ctx: Context, rows: readonly IncidentRow[]) {
+  const { catalog, users, incidents: store } = ctx.repos;
+  const types = catalog.incidentTypesByIds(rows.map((r) => r.incident_type_id));
+  const typeRecords = new Map(incidentTypes(ctx, [...types.values()]).map((t) => [t.id, t]));
+  const municipalityRows = catalog.municipalitiesByIds(rows.map((r) => r.municipality_id));
+  const municipalityRecords = new Map(municipalities(ctx, [...municipalityRows.values()]).map((m) => [m.id, m]));
+  const reporters = users.byIds(rows.map((r) => r.from_user_id).filter((id): id is string => !!id));
+  const comments = store.commentCounts(rows.map((r) => r.id));
+  return rows.map((row) => {
+    const from = row.from_user_id ? reporters.get(row.from_user_id) : undefined;
+    return {
+      id: row.id,
+      correlative: String(row.correlative).padStart(6, '0'),
+      incident_type: typeRecords.get(row.incident_type_id) ?? null,
+      registration_date: row.registration_date,
+      municipality: municipalityRecords.get(row.municipality_id) ?? null,
+      area: row.area_id,
+      location: { type: 'Point', coordinates: [row.longitude, row.latitude] },
+      from_user: from
+        ? {
+            id: from.id,
+            names: from.names,
+            last_name_fat: from.last_name_fat,
+            last_name_mot: from.last_name_mot ?? null,
+            email: from.email ?? null,
+            cellphone: from.cellphone ?? null,
+          }
+        : null,
+      qualification: row.qualification,
+      description: row.description,
+      status: row.status,
+      picture_1: url(ctx, row.picture_1),
+      picture_2: url(ctx, row.picture_2),
+      picture_3: url(ctx, row.picture_3),
+      picture_4: url(ctx, row.picture_4),
+      picture_5: url(ctx, row.picture_5),
+      audio_file: url(ctx, row.audio_file),
+      comments: comments.get(row.id) ?? 0,
+    };
+  });
+}
+export type IncidentRecord = ReturnType<typeof incidents>[number];
+
+export function incident(ctx: Context, row: IncidentRow): IncidentRecord {
+  return incidents(ctx, [row])[0];
 }
 
-export function comment(ctx: Context, row: Row, kind: 'incident' | 'publicity') {
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as Row;
-  return {
-    id: row.id,
-    user: { id: user.id, names: user.names, last_name_fat: user.last_name_fat },
-    comment: row.comment,
-    created_at: row.created_at,
-    created: row.created_at,
-    incident: kind === 'incident' ? row.incident_id : null,
-    publicity: kind === 'publicity' ? row.publicity_id : null,
-  };
+export function comments(ctx: Context, rows: readonly (IncidentCommentRow | PublicityCommentRow)[]) {
+  const authors = ctx.repos.users.byIds(rows.map((r) => r.user_id));
+  return rows.map((row) => {
+    const user = authors.get(row.user_id);
+    return {
+      id: row.id,
+      user: user ? { id: user.id, names: user.names, last_name_fat: user.last_name_fat } : null,
+      comment: row.comment,
+      created_at: row.created_at,
+      created: row.created_at,
+      incident: 'incident_id' in row ? row.incident_id : null,
+      publicity: 'publicity_id' in row ? row.publicity_id : null,
+    };
+  });
 }
 
-export function publicity(ctx: Context, row: Row) {
-  const author = row.created_by ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.created_by) as Row) : null;
-  const comments = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM publicity_comments WHERE publicity_id = ?').get(row.id) as { n: number }
-  ).n;
-  return {
-    id: row.id,
-    municipality: row.municipality_id,
-    municipality_data: municipalityById(ctx, row.municipality_id),
-    created: row.created,
-    created_by: author ? { id: author.id, names: author.names, last_name_fat: author.last_name_fat } : null,
-    description: row.description,
-    image: url(ctx, row.image),
-    image_01: url(ctx, row.image_01),
-    image_02: url(ctx, row.image_02),
-    image_03: url(ctx, row.image_03),
-    image_04: url(ctx, row.image_04),
-    comments,
-  };
+export function comment(ctx: Context, row: IncidentCommentRow | PublicityCommentRow) {
+  return comments(ctx, [row])[0];
 }
 
-export function chatMessage(row: Row) {
+export function publicities(ctx: Context, rows: readonly PublicityRow[]) {
+  const authors = ctx.repos.users.byIds(rows.map((r) => r.created_by).filter((id): id is string => !!id));
+  const counts = ctx.repos.publicity.commentCounts(rows.map((r) => r.id));
+  const municipalityRows = ctx.repos.catalog.municipalitiesByIds(rows.map((r) => r.municipality_id));
+  const municipalityRecords = new Map(municipalities(ctx, [...municipalityRows.values()]).map((m) => [m.id, m]));
+  return rows.map((row) => {
+    const author = row.created_by ? authors.get(row.created_by) : undefined;
+    return {
+      id: row.id,
+      municipality: row.municipality_id,
+      municipality_data: municipalityRecords.get(row.municipality_id) ?? null,
+      created: row.created,
+      created_by: author ? { id: author.id, names: author.names, last_name_fat: author.last_name_fat } : null,
+      description: row.description,
+      image: url(ctx, row.image),
+      image_01: url(ctx, row.image_01),
+      image_02: url(ctx, row.image_02),
+      image_03: url(ctx, row.image_03),
+      image_04: url(ctx, row.image_04),
+      comments: counts.get(row.id) ?? 0,
+    };
+  });
+}
+
+export function chatMessage(row: MessageRow) {
   return {
     id: row.id,
     content: row.content,
@@ -177,19 +211,13 @@ export function chatMessage(row: Row) {
   };
 }
 
-export function room(ctx: Context, row: Row) {
-  const last = ctx.db
-    .prepare('SELECT * FROM messages WHERE room_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-    .get(row.id) as Row | undefined;
-  const members = ctx.db
-    .prepare('SELECT user_id FROM room_members WHERE room_id = ? ORDER BY rowid')
-    .all(row.id)
-    .map((m) => ({ account_id: (m as Row).user_id }));
+export function room(ctx: Context, row: RoomRow) {
+  const last = ctx.repos.rooms.lastMessage(row.id);
   return {
     id: row.id,
     name: row.name,
     admin: row.admin_id ? { account_id: row.admin_id } : null,
-    usuarios: members,
+    usuarios: ctx.repos.rooms.memberIds(row.id).map((id) => ({ account_id: id })),
     created_at: row.created_at,
     last_message: last ? { content: last.content, created_at: last.created_at, user_id: last.user_id ?? null } : null,
   };

@@ -5,14 +5,17 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { Context } from './context.js';
+import { authenticationHook } from './authentication.js';
 import { HttpError, notFound } from './http.js';
 import { CONTENT_TYPES } from './media.js';
-import { userRoutes } from './routes/users.js';
-import { incidentRoutes } from './routes/incidents.js';
-import { placeRoutes } from './routes/places.js';
-import { publicityRoutes } from './routes/publicity.js';
-import { roomRoutes } from './routes/rooms.js';
-import { chatSocketRoutes } from './routes/chatSocket.js';
+import chatSocketRoutes from './routes/chatSocket.js';
+import deviceRoutes from './routes/devices.js';
+import incidentRoutes from './routes/incidents.js';
+import placeRoutes from './routes/places.js';
+import publicityRoutes from './routes/publicity.js';
+import roomRoutes from './routes/rooms.js';
+import trackingRoutes from './routes/tracking.js';
+import userRoutes from './routes/users.js';
 
 /** Browsers reach the API from the web build on loopback, on whatever port it is served. */
 export function isLoopbackOrigin(origin: string): boolean {
@@ -66,11 +69,18 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
     return reply.send(fs.createReadStream(full));
   });
 
-  userRoutes(app, ctx);
-  incidentRoutes(app, ctx);
-  placeRoutes(app, ctx);
-  publicityRoutes(app, ctx);
-  roomRoutes(app, ctx, '/chat');
-  chatSocketRoutes(app, ctx, '/ws/chat');
+  // Every route registered in here needs a signed-in caller unless it is marked public.
+  await app.register(async (api) => {
+    api.decorateRequest('caller', null as never);
+    api.addHook('onRequest', authenticationHook(ctx));
+    await api.register(userRoutes, { ctx });
+    await api.register(incidentRoutes, { ctx });
+    await api.register(placeRoutes, { ctx });
+    await api.register(deviceRoutes, { ctx });
+    await api.register(trackingRoutes, { ctx });
+    await api.register(publicityRoutes, { ctx });
+    await api.register(roomRoutes, { ctx, prefix: '/chat' });
+    await api.register(chatSocketRoutes, { ctx, prefix: '/ws/chat' });
+  });
   return app;
 }

@@ -2,8 +2,6 @@ import type { Context } from './context.js';
 import { pointInRing, type Ring } from './geo.js';
 import { publishUnit, publishZones } from './trees.js';
 
-type Row = Record<string, any>;
-
 // A loop through the streets of Los Cedros that crosses the market and the park (latitude, longitude).
 const ROUTE: [number, number][] = [
   [-16.4005, -71.5375],
@@ -59,9 +57,9 @@ export class PatrolSimulation {
   }
 
   tick() {
-    const unit = this.ctx.db.prepare('SELECT * FROM units WHERE state IS NOT NULL ORDER BY rowid LIMIT 1').get() as Row | undefined;
+    const unit = this.ctx.repos.monitoring.unitsWithState()[0];
     if (!unit) return;
-    const state = JSON.parse(unit.state);
+    const state = JSON.parse(unit.state!);
     const leg = Math.floor(this.step / STEPS_PER_LEG) % ROUTE.length;
     const t = (this.step % STEPS_PER_LEG) / STEPS_PER_LEG;
     const [aLat, aLon] = ROUTE[leg];
@@ -70,7 +68,7 @@ export class PatrolSimulation {
     const lon = aLon + (bLon - aLon) * t;
     this.step++;
 
-    const zones = this.ctx.db.prepare('SELECT * FROM risk_zones WHERE municipality_id = ?').all(unit.municipality_id) as Row[];
+    const zones = this.ctx.repos.monitoring.zonesOf(unit.municipality_id);
     const zone = zones.find((z) => pointInRing(lat, lon, JSON.parse(z.area) as Ring));
     const previous = state.current_prioritized_area;
     let zonesChanged = false;
@@ -93,12 +91,10 @@ export class PatrolSimulation {
       if (!state.tactical_stop_done && this.secondsInZone >= STOP_SECONDS) {
         state.tactical_stop_done = true;
         state.tactical_stop_completed = String(Math.min(ALL_STOPS, Number(state.tactical_stop_completed) + 1));
-        const progress = this.ctx.db.prepare('SELECT * FROM zone_progress WHERE zone_id = ? AND unit_id = ?').get(zone.id, unit.id) as Row | undefined;
+        const progress = this.ctx.repos.monitoring.progress(zone.id, unit.id);
         if (progress && progress.program_completed !== 'None') {
           const stops = progress.tactical_stop_completed + 1;
-          this.ctx.db
-            .prepare('UPDATE zone_progress SET tactical_stop_completed = ?, program_completed = ? WHERE zone_id = ? AND unit_id = ?')
-            .run(stops, stops >= STOPS_PER_PROGRAM ? 'true' : 'false', zone.id, unit.id);
+          this.ctx.repos.monitoring.setProgress(zone.id, unit.id, stops, stops >= STOPS_PER_PROGRAM ? 'true' : 'false');
           zonesChanged = true;
         }
       }
@@ -111,7 +107,7 @@ export class PatrolSimulation {
       state.accumulated_time_in_area = '0:00:00';
       state.tactical_stop_done = false;
     }
-    this.ctx.db.prepare('UPDATE units SET state = ? WHERE id = ?').run(JSON.stringify(state), unit.id);
+    this.ctx.repos.monitoring.setUnitState(unit.id, JSON.stringify(state));
     void publishUnit(this.ctx, { ...unit, state: JSON.stringify(state) });
     if (zonesChanged) void publishZones(this.ctx, unit.municipality_id);
   }

@@ -1,7 +1,6 @@
-import type { Context, IncidentRow } from './context.js';
+import type { Context } from './context.js';
+import type { IncidentRow, UnitRow, UserRow } from './repositories/rows.js';
 import { fullName } from './serialize.js';
-
-type Row = Record<string, any>;
 
 export const incidentPath = (row: Pick<IncidentRow, 'municipality_id' | 'area_id' | 'id'>) =>
   `incidence/municipality/${row.municipality_id}/area/${row.area_id}/data/${row.id}`;
@@ -10,8 +9,7 @@ export const unitPath = (municipalityId: string, unitId: string) => `provider/mu
 export const trackingPath = (incidentId: string) => `request-tracking/${incidentId}`;
 
 /** An incident as the monitoring map reads it: every value is text. */
-export function incidentNode(ctx: Context, row: IncidentRow) {
-  const user = row.from_user_id ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.from_user_id) as Row) : null;
+export function incidentNode(row: IncidentRow, user: UserRow | undefined) {
   return {
     id: row.id,
     correlative: String(row.correlative).padStart(6, '0'),
@@ -26,7 +24,8 @@ export function incidentNode(ctx: Context, row: IncidentRow) {
 }
 
 export function publishIncident(ctx: Context, row: IncidentRow) {
-  return ctx.realtime.set(incidentPath(row), incidentNode(ctx, row));
+  const user = row.from_user_id ? ctx.repos.users.byId(row.from_user_id) : undefined;
+  return ctx.realtime.set(incidentPath(row), incidentNode(row, user));
 }
 
 function progressValue(stored: string): boolean | string {
@@ -36,11 +35,10 @@ function progressValue(stored: string): boolean | string {
 }
 
 export function zonesTree(ctx: Context, municipalityId: string) {
-  const zones = ctx.db.prepare('SELECT * FROM risk_zones WHERE municipality_id = ? ORDER BY rowid').all(municipalityId) as Row[];
   const tree: Record<string, unknown> = {};
-  for (const zone of zones) {
+  for (const zone of ctx.repos.monitoring.zonesOf(municipalityId)) {
     const units: Record<string, unknown> = {};
-    for (const p of ctx.db.prepare('SELECT * FROM zone_progress WHERE zone_id = ?').all(zone.id) as Row[]) {
+    for (const p of ctx.repos.monitoring.progressOfZone(zone.id)) {
       units[p.unit_id] = {
         id: p.unit_id,
         program_completed: progressValue(p.program_completed),
@@ -56,7 +54,7 @@ export function publishZones(ctx: Context, municipalityId: string) {
   return ctx.realtime.set(zonesPath(municipalityId), zonesTree(ctx, municipalityId));
 }
 
-export function publishUnit(ctx: Context, unit: Row) {
+export function publishUnit(ctx: Context, unit: UnitRow) {
   if (!unit.state) return Promise.resolve();
   return ctx.realtime.set(unitPath(unit.municipality_id, unit.id), JSON.parse(unit.state));
 }
@@ -64,30 +62,25 @@ export function publishUnit(ctx: Context, unit: Row) {
 /** Rewrites every tree from the database, so a restarted peer shows the same world. */
 export async function publishAll(ctx: Context) {
   const since = new Date(Date.now() - 7 * 86_400_000).toISOString();
-  const incidence: Record<string, any> = {};
-  const rows = ctx.db.prepare('SELECT * FROM incidents WHERE registration_date >= ?').all(since) as IncidentRow[];
+  const incidence: Record<string, { area: Record<string, { data: Record<string, unknown> }> }> = {};
+  const rows = ctx.repos.incidents.since(since);
+  const users = ctx.repos.users.byIds(rows.map((r) => r.from_user_id).filter((id): id is string => !!id));
   for (const row of rows) {
-    const areas = ((incidence[row.municipality_id] ??= { area: {} }).area as Record<string, any>);
-    ((areas[row.area_id] ??= { data: {} }).data as Record<string, unknown>)[row.id] = incidentNode(ctx, row);
+    const areas = (incidence[row.municipality_id] ??= { area: {} }).area;
+    (areas[row.area_id] ??= { data: {} }).data[row.id] = incidentNode(row, row.from_user_id ? users.get(row.from_user_id) : undefined);
   }
   const zones: Record<string, unknown> = {};
-  const provider: Record<string, any> = {};
-  for (const m of ctx.db.prepare('SELECT id FROM municipalities').all() as Row[]) {
-    const tree = zonesTree(ctx, m.id);
-    if (Object.keys(tree).length) zones[m.id] = { prioritized_area: tree };
+  const provider: Record<string, { units: Record<string, unknown> }> = {};
+  for (const id of ctx.repos.catalog.allMunicipalityIds()) {
+    const tree = zonesTree(ctx, id);
+    if (Object.keys(tree).length) zones[id] = { prioritized_area: tree };
   }
-  for (const unit of ctx.db.prepare('SELECT * FROM units WHERE state IS NOT NULL').all() as Row[]) {
-    ((provider[unit.municipality_id] ??= { units: {} }).units as Record<string, unknown>)[unit.id] = JSON.parse(unit.state);
+  for (const unit of ctx.repos.monitoring.unitsWithState()) {
+    (provider[unit.municipality_id] ??= { units: {} }).units[unit.id] = JSON.parse(unit.state!);
   }
   const tracking: Record<string, unknown> = {};
-  const now = new Date().toISOString();
-  const active = ctx.db
-    .prepare('SELECT * FROM tracking_requests WHERE stopped_at IS NULL AND ends_at > ?')
-    .all(now) as Row[];
-  for (const req of active) {
-    const last = ctx.db
-      .prepare('SELECT * FROM tracking_positions WHERE request_id = ? ORDER BY id DESC LIMIT 1')
-      .get(req.id) as Row | undefined;
+  for (const req of ctx.repos.tracking.active(new Date().toISOString())) {
+    const last = ctx.repos.tracking.lastPosition(req.id);
     if (last) tracking[req.incident_id] = { latitude: String(last.latitude), longitude: String(last.longitude) };
   }
   await Promise.all([

@@ -1,48 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
-import { asObject, fieldError, notFound, nowIso, reqId, reqString, requireUser } from '../http.js';
-import { comment, publicity } from '../serialize.js';
+import { asObject, fieldError, notFound, nowIso, reqId, reqString } from '../http.js';
 import { newId } from '../security.js';
+import { comment, comments, publicities } from '../serialize.js';
 
-type Row = Record<string, any>;
-
-export function publicityRoutes(app: FastifyInstance, ctx: Context) {
+const publicityRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get('/v2/publicity/', async (request) => {
-    await requireUser(ctx, request);
     const muni = (request.query as Record<string, unknown>).municipality;
-    const rows = (typeof muni === 'string' && muni
-      ? ctx.db.prepare('SELECT * FROM publicities WHERE municipality_id = ? ORDER BY created DESC').all(muni)
-      : ctx.db.prepare('SELECT * FROM publicities ORDER BY created DESC').all()) as Row[];
-    return rows.map((r) => publicity(ctx, r));
+    return publicities(ctx, ctx.repos.publicity.list(typeof muni === 'string' && muni ? muni : undefined));
   });
 
   app.get('/v2/publicity/:id/', async (request) => {
-    await requireUser(ctx, request);
-    const row = ctx.db.prepare('SELECT * FROM publicities WHERE id = ?').get((request.params as { id: string }).id) as Row | undefined;
+    const row = ctx.repos.publicity.byId((request.params as { id: string }).id);
     if (!row) throw notFound('Publicación no encontrada.');
-    return publicity(ctx, row);
+    return publicities(ctx, [row])[0];
   });
 
   app.get('/v1/publicity-comment/', async (request) => {
-    await requireUser(ctx, request);
     const id = (request.query as Record<string, unknown>).publicity;
     if (typeof id !== 'string' || !id) throw fieldError('publicity', 'Este campo es requerido.');
-    if (!ctx.db.prepare('SELECT 1 FROM publicities WHERE id = ?').get(id)) throw notFound('Publicación no encontrada.');
-    return (ctx.db.prepare('SELECT * FROM publicity_comments WHERE publicity_id = ? ORDER BY created_at, rowid').all(id) as Row[]).map(
-      (r) => comment(ctx, r, 'publicity'),
-    );
+    if (!ctx.repos.publicity.byId(id)) throw notFound('Publicación no encontrada.');
+    return comments(ctx, ctx.repos.publicity.comments(id));
   });
 
   app.post('/v1/publicity-comment/', async (request, reply) => {
-    const user = await requireUser(ctx, request);
     const body = asObject(request.body);
     const text = reqString(body, 'comment', 1000);
-    const target = ctx.db.prepare('SELECT id FROM publicities WHERE id = ?').get(reqId(body, 'publicity')) as Row | undefined;
+    const target = ctx.repos.publicity.byId(reqId(body, 'publicity'));
     if (!target) throw fieldError('publicity', 'Publicación no encontrada.');
     const id = newId();
-    ctx.db
-      .prepare('INSERT INTO publicity_comments (id, publicity_id, user_id, comment, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, target.id, user.id, text, nowIso());
-    return reply.code(201).send(comment(ctx, ctx.db.prepare('SELECT * FROM publicity_comments WHERE id = ?').get(id) as Row, 'publicity'));
+    ctx.repos.publicity.insertComment({ id, publicity_id: target.id, user_id: request.caller.id, comment: text, created_at: nowIso() });
+    return reply.code(201).send(comment(ctx, ctx.repos.publicity.commentById(id)!));
   });
-}
+};
+
+export default publicityRoutes;

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
-import { asObject, fieldError, forbidden, notFound, nowIso, reqString, requireUser } from '../http.js';
-import { room } from '../serialize.js';
+import { asObject, fieldError, forbidden, notFound, nowIso, reqString } from '../http.js';
 import { newId } from '../security.js';
-
-type Row = Record<string, any>;
+import { room } from '../serialize.js';
 
 // Letters (accented too), digits and blanks, as the app's group-name field accepts.
 const GROUP_NAME = /^[\p{L}\p{N}\s]+$/u;
@@ -16,20 +14,12 @@ function accountId(value: unknown, field: string): string {
   return id.trim();
 }
 
-export function roomRoutes(app: FastifyInstance, ctx: Context, prefix: string) {
-  app.get(`${prefix}/rooms/`, async (request) => {
-    const user = await requireUser(ctx, request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.*, COALESCE((SELECT MAX(created_at) FROM messages m WHERE m.room_id = r.id), r.created_at) AS activity
-         FROM rooms r JOIN room_members rm ON rm.room_id = r.id WHERE rm.user_id = ? ORDER BY activity DESC`,
-      )
-      .all(user.id) as Row[];
-    return rows.map((r) => room(ctx, r));
-  });
+/** The chat rooms API, served under its own prefix. */
+const roomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  app.get('/rooms/', async (request) => ctx.repos.rooms.roomsOf(request.caller.id).map((r) => room(ctx, r)));
 
-  app.post(`${prefix}/rooms/`, async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  app.post('/rooms/', async (request, reply) => {
+    const user = request.caller;
     const body = asObject(request.body);
     const name = reqString(body, 'name', 80);
     if (!GROUP_NAME.test(name)) throw fieldError('name', 'Ingresa un nombre de grupo válido.');
@@ -38,31 +28,22 @@ export function roomRoutes(app: FastifyInstance, ctx: Context, prefix: string) {
     const admin = accountId(body.admin, 'admin');
     if (admin !== user.id) throw forbidden('El administrador del grupo debe ser quien lo crea.');
     const members = [...new Set([...body.usuarios.map((u) => accountId(u, 'usuarios')), user.id])];
-    const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?');
-    for (const id of members) if (!exists.get(id)) throw fieldError('usuarios', `Usuario desconocido: ${id}`);
+    for (const id of members) if (!ctx.repos.users.exists(id)) throw fieldError('usuarios', `Usuario desconocido: ${id}`);
     const id = newId();
-    ctx.db.transaction(() => {
-      ctx.db.prepare('INSERT INTO rooms (id, name, admin_id, created_at) VALUES (?, ?, ?, ?)').run(id, name, admin, nowIso());
-      const add = ctx.db.prepare('INSERT INTO room_members (room_id, user_id) VALUES (?, ?)');
-      for (const m of members) add.run(id, m);
-    })();
-    return reply.code(201).send(room(ctx, ctx.db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as Row));
+    ctx.repos.rooms.create({ id, name, admin_id: admin, created_at: nowIso() }, members);
+    return reply.code(201).send(room(ctx, ctx.repos.rooms.byId(id)!));
   });
 
-  app.post(`${prefix}/rooms/:id/leave-room/`, async (request) => {
-    const user = await requireUser(ctx, request);
+  app.post('/rooms/:id/leave-room/', async (request) => {
+    const user = request.caller;
     const { id } = request.params as { id: string };
-    const row = ctx.db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as Row | undefined;
+    const row = ctx.repos.rooms.byId(id);
     if (!row) throw notFound('Grupo no encontrado.');
-    if (!ctx.db.prepare('SELECT 1 FROM room_members WHERE room_id = ? AND user_id = ?').get(id, user.id)) {
-      throw forbidden('No perteneces a este grupo.');
-    }
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM room_members WHERE room_id = ? AND user_id = ?').run(id, user.id);
-      const next = ctx.db.prepare('SELECT user_id FROM room_members WHERE room_id = ? ORDER BY rowid LIMIT 1').get(id) as Row | undefined;
-      if (row.admin_id === user.id) ctx.db.prepare('UPDATE rooms SET admin_id = ? WHERE id = ?').run(next?.user_id ?? null, id);
-    })();
+    if (!ctx.repos.rooms.isMember(id, user.id)) throw forbidden('No perteneces a este grupo.');
+    ctx.repos.rooms.leave(row, user.id);
     ctx.chat.disconnect(id, user.id);
     return { detail: 'Saliste del grupo.' };
   });
-}
+};
+
+export default roomRoutes;

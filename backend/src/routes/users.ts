@@ -1,19 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context, UserRow } from '../context.js';
-import {
-  HttpError,
-  asObject,
-  badRequest,
-  fieldError,
-  forbidden,
-  notFound,
-  nowIso,
-  optBool,
-  optString,
-  reqString,
-  requireUser,
-  unauthorized,
-} from '../http.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Context } from '../context.js';
+import { HttpError, asObject, fieldError, forbidden, notFound, nowIso, optBool, optString, reqString, unauthorized } from '../http.js';
+import type { CodePurpose } from '../repositories/codes.js';
+import type { CodeRow, UserRow } from '../repositories/rows.js';
+import type { UniqueUserColumn } from '../repositories/users.js';
 import { hashCode, hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
 import { currentUser, publicUser } from '../serialize.js';
 
@@ -27,8 +17,6 @@ const MAX_CODES_PER_WINDOW = 5;
 const LOGIN_WINDOW_MS = 15 * 60_000;
 const MAX_LOGIN_FAILURES = 10;
 
-type Purpose = 'verify' | 'recovery';
-
 /** Phones are kept as typed digits, e-mails in lower case. */
 export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): { value: string; isEmail: boolean } {
   const text = raw.trim();
@@ -40,53 +28,29 @@ export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): 
 
 function findByIdentifier(ctx: Context, identifier: string): UserRow | undefined {
   const { value, isEmail } = normalizeIdentifier(identifier, 'email');
-  return ctx.db.prepare(`SELECT * FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value) as
-    | UserRow
-    | undefined;
+  return ctx.repos.users.byContact(value, isEmail);
 }
 
-function issueCode(ctx: Context, purpose: Purpose, identifier: string, isPromotor: boolean) {
+function issueCode(ctx: Context, purpose: CodePurpose, identifier: string, isPromotor: boolean) {
   const now = Date.now();
-  const recent = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND identifier = ? AND expires_at > ?')
-    .get(purpose, identifier, now + CODE_TTL_MS - 10 * 60_000) as { n: number };
-  if (recent.n >= MAX_CODES_PER_WINDOW) {
+  if (ctx.repos.codes.aliveCount(purpose, identifier, now + CODE_TTL_MS - 10 * 60_000) >= MAX_CODES_PER_WINDOW) {
     throw new HttpError(429, { detail: 'Demasiados códigos solicitados, inténtalo más tarde.' });
   }
   const code = sixDigitCode();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE codes SET used = 1 WHERE purpose = ? AND identifier = ? AND used = 0').run(purpose, identifier);
-    ctx.db
-      .prepare('INSERT INTO codes (purpose, identifier, code_hash, expires_at, is_promotor) VALUES (?, ?, ?, ?, ?)')
-      .run(purpose, identifier, hashCode(code), now + CODE_TTL_MS, isPromotor ? 1 : 0);
-  })();
+  ctx.repos.codes.replace(purpose, identifier, hashCode(code), now + CODE_TTL_MS, isPromotor);
   const label = purpose === 'verify' ? 'verificación' : 'recuperación';
   const until = new Date(now + CODE_TTL_MS).toLocaleTimeString('es-PE', { hour12: false });
   ctx.announce(`[código] ${label} para ${identifier}: ${code} (vence a las ${until})`);
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-  validated: number;
-}
-
-function latestCode(ctx: Context, purpose: Purpose, identifier: string): CodeRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM codes WHERE purpose = ? AND identifier = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(purpose, identifier) as CodeRow | undefined;
-}
-
 /** Checks a code; a wrong one counts as an attempt, too many attempts burn the code. */
-function checkCode(ctx: Context, purpose: Purpose, identifier: string, code: string, mustBeValidated: boolean): CodeRow {
-  const row = latestCode(ctx, purpose, identifier);
+function checkCode(ctx: Context, purpose: CodePurpose, identifier: string, code: string, mustBeValidated: boolean): CodeRow {
+  const row = ctx.repos.codes.latest(purpose, identifier);
   const invalid = fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
   if (!row || row.expires_at <= Date.now()) throw invalid;
   if (!sameHash(row.code_hash, hashCode(code))) {
     const attempts = row.attempts + 1;
-    ctx.db.prepare('UPDATE codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id);
+    ctx.repos.codes.setAttempts(row.id, attempts, attempts >= MAX_CODE_ATTEMPTS);
     throw invalid;
   }
   if (mustBeValidated && !row.validated) throw invalid;
@@ -126,15 +90,14 @@ function personalFields(body: Record<string, unknown>) {
   };
 }
 
-function uniqueTaken(ctx: Context, column: 'email' | 'cellphone' | 'document_nro', value: string | null, exceptId = '') {
+function uniqueTaken(ctx: Context, column: UniqueUserColumn, value: string | null, exceptId = '') {
   if (value === null) return;
-  const row = ctx.db.prepare(`SELECT id FROM users WHERE ${column} = ? AND id != ?`).get(value, exceptId);
-  if (row) throw fieldError(column, 'Ya existe un usuario con este dato.');
+  if (ctx.repos.users.holderOf(column, value, exceptId)) throw fieldError(column, 'Ya existe un usuario con este dato.');
 }
 
 const DUMMY_HASH = hashPassword('not-a-real-password');
 
-export function userRoutes(app: FastifyInstance, ctx: Context) {
+const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   // Six-digit keys are few: repeated failures on one identifier pause its logins for a while.
   const loginFailures = new Map<string, number[]>();
   const tooManyFailures = (key: string) => {
@@ -144,7 +107,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     return recent.length >= MAX_LOGIN_FAILURES;
   };
 
-  app.post('/auth/token/', async (request) => {
+  app.post('/auth/token/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const identifier = reqString(body, 'email', 200);
     const password = reqString(body, 'password', 200);
@@ -167,26 +130,25 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     return ctx.tokens.pair(user.id);
   });
 
-  app.post('/auth/send_verification_code/', async (request) => {
+  app.post('/auth/send_verification_code/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
-    const taken = ctx.db.prepare(`SELECT 1 FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value);
-    if (taken) throw fieldError('email_or_cellphone', 'Ya se encuentra registrado el celular con otro ciudadano.');
+    if (ctx.repos.users.byContact(value, isEmail)) throw fieldError('email_or_cellphone', 'Ya se encuentra registrado el celular con otro ciudadano.');
     issueCode(ctx, 'verify', value, optBool(body, 'is_promotor'));
     return { detail: 'Código enviado.' };
   });
 
-  app.post('/auth/validate_verification_code/', async (request) => {
+  app.post('/auth/validate_verification_code/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const { value } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
     const row = checkCode(ctx, 'verify', value, reqCode(body), false);
-    ctx.db.prepare('UPDATE codes SET validated = 1 WHERE id = ?').run(row.id);
+    ctx.repos.codes.markValidated(row.id);
     return { detail: 'Código válido.' };
   });
 
-  app.get('/user/get/current_user', async (request) => currentUser(ctx, await requireUser(ctx, request)));
+  app.get('/user/get/current_user', async (request) => currentUser(ctx, request.caller));
 
-  app.post('/user/', async (request, reply) => {
+  app.post('/user/', { config: { public: true } }, async (request, reply) => {
     const body = asObject(request.body);
     const code = reqCode(body);
     const password = reqString(body, 'password', 10);
@@ -200,7 +162,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     if (email && !email.isEmail) throw fieldError('email', 'Ingresa un correo válido.');
     const fields = personalFields(body);
     const id = newId();
-    ctx.db.transaction(() => {
+    ctx.repos.transaction(() => {
       // The code was sent to the phone or to the e-mail given here.
       let row: CodeRow | undefined;
       for (const identifier of [cellphone.value, email?.value].filter(Boolean) as string[]) {
@@ -215,110 +177,92 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
       uniqueTaken(ctx, 'cellphone', cellphone.value);
       uniqueTaken(ctx, 'email', email?.value ?? null);
       uniqueTaken(ctx, 'document_nro', fields.document_nro);
-      ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
-      ctx.db
-        .prepare(
-          `INSERT INTO users (id, names, last_name_fat, last_name_mot, email, cellphone, birthdate, document_type,
-             document_nro, location, user_type, password_hash, created_at)
-           VALUES (@id, @names, @last_name_fat, @last_name_mot, @email, @cellphone, @birthdate, @document_type,
-             @document_nro, @location, 'CIUDADANO', @password_hash, @created_at)`,
-        )
-        .run({ id, ...fields, email: email?.value ?? null, cellphone: cellphone.value, password_hash: hashPassword(password), created_at: nowIso() });
-    })();
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-    return reply.code(201).send(currentUser(ctx, user));
+      ctx.repos.codes.markUsed(row.id);
+      ctx.repos.users.insertCitizen({
+        id,
+        ...fields,
+        email: email?.value ?? null,
+        cellphone: cellphone.value,
+        password_hash: hashPassword(password),
+        created_at: nowIso(),
+      });
+    });
+    return reply.code(201).send(currentUser(ctx, ctx.repos.users.byId(id)!));
   });
 
   app.patch('/user/:id/', async (request) => {
-    const user = await requireUser(ctx, request);
+    const user = request.caller;
     const { id } = request.params as { id: string };
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) throw notFound();
+    if (!ctx.repos.users.exists(id)) throw notFound();
     if (id !== user.id) throw forbidden('Solo puedes editar tus propios datos.');
     const body = asObject(request.body);
     const fields = personalFields(body);
     // The app always sends "CIUDADANO" here; the type of an account never changes through this form.
-    ctx.db.transaction(() => {
+    ctx.repos.transaction(() => {
       uniqueTaken(ctx, 'document_nro', fields.document_nro, user.id);
-      ctx.db
-        .prepare(
-          `UPDATE users SET names = @names, last_name_fat = @last_name_fat, last_name_mot = @last_name_mot,
-             birthdate = @birthdate, document_type = @document_type, document_nro = @document_nro, location = @location
-           WHERE id = @id`,
-        )
-        .run({ ...fields, id: user.id });
-    })();
-    return currentUser(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow);
+      ctx.repos.users.updatePersonal(user.id, fields);
+    });
+    return currentUser(ctx, ctx.repos.users.byId(user.id)!);
   });
 
   app.get('/user/:id/get-names/', async (request) => {
-    await requireUser(ctx, request);
-    const { id } = request.params as { id: string };
-    const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+    const row = ctx.repos.users.byId((request.params as { id: string }).id);
     if (!row) throw notFound();
-    return publicUser(row as Record<string, unknown>);
+    return publicUser(row);
   });
 
   app.get('/user/', async (request) => {
-    const user = await requireUser(ctx, request);
     const search = String((request.query as Record<string, unknown>).search ?? '').trim();
     if (!/^\d{4,15}$/.test(search)) throw fieldError('search', 'Ingresa mínimo 4 números.');
     // Prefix match on the DNI or the phone, as the member search types it.
-    const like = `${search}%`;
-    return ctx.db
-      .prepare(
-        `SELECT * FROM users WHERE id != ? AND (document_nro LIKE ? OR cellphone LIKE ?)
-         ORDER BY names, last_name_fat LIMIT 10`,
-      )
-      .all(user.id, like, like)
-      .map((r) => publicUser(r as Record<string, unknown>));
+    return ctx.repos.users.searchByDocumentOrPhone(search, request.caller.id).map(publicUser);
   });
 
-  app.post('/user/change/password/send_code/', async (request) => {
+  app.post('/user/change/password/send_code/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
-    const exists = ctx.db.prepare(`SELECT 1 FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value);
-    if (!exists) throw notFound('No existe una cuenta con ese celular o correo.');
+    if (!ctx.repos.users.byContact(value, isEmail)) throw notFound('No existe una cuenta con ese celular o correo.');
     issueCode(ctx, 'recovery', value, optBool(body, 'is_promotor'));
     return { detail: 'Código enviado.' };
   });
 
-  app.post('/user/change/password/validate_code/', async (request) => {
+  app.post('/user/change/password/validate_code/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const { value } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
     const row = checkCode(ctx, 'recovery', value, reqCode(body), false);
-    ctx.db.prepare('UPDATE codes SET validated = 1 WHERE id = ?').run(row.id);
+    ctx.repos.codes.markValidated(row.id);
     return { detail: 'Código válido.' };
   });
 
-  app.post('/user/change/password/', async (request) => {
+  app.post('/user/change/password/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
     const code = reqCode(body);
     const newPassword = reqString(body, 'new_password', 200);
-    const user = ctx.db.prepare(`SELECT * FROM users WHERE ${isEmail ? 'email' : 'cellphone'} = ?`).get(value) as
-      | UserRow
-      | undefined;
+    const user = ctx.repos.users.byContact(value, isEmail);
     if (!user) throw notFound('No existe una cuenta con ese celular o correo.');
     checkPasswordRule(user, newPassword);
-    ctx.db.transaction(() => {
+    ctx.repos.transaction(() => {
       const row = checkCode(ctx, 'recovery', value, code, true);
-      ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
-    })();
+      ctx.repos.codes.markUsed(row.id);
+      ctx.repos.users.setPasswordHash(user.id, hashPassword(newPassword));
+    });
     return { detail: 'Clave actualizada.' };
   });
 
   app.post('/user/change/password/logged/', async (request) => {
-    const user = await requireUser(ctx, request);
+    const user = request.caller;
     const body = asObject(request.body);
     const oldPassword = reqString(body, 'old_password', 200);
     const newPassword = reqString(body, 'new_password', 200);
     if (!verifyPassword(oldPassword, user.password_hash)) throw fieldError('old_password', 'La clave actual no es correcta.');
     checkPasswordRule(user, newPassword);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+    ctx.repos.users.setPasswordHash(user.id, hashPassword(newPassword));
     return { detail: 'Clave actualizada.' };
   });
-}
+};
+
+export default userRoutes;
 
 function checkPasswordRule(user: UserRow, password: string) {
   if (user.user_type === 'CIUDADANO' && !KEY.test(password)) {
@@ -329,4 +273,3 @@ function checkPasswordRule(user: UserRow, password: string) {
   }
 }
 
-export { badRequest };

@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db.js';
-import { ensureArt } from './art.js';
-import { hashPassword, newId, sixDigitCode } from './security.js';
+import { ensureArt } from '../art.js';
+import { hashPassword, newId, sixDigitCode } from '../security.js';
 
 export const DEFAULT_POSITION = { latitude: -16.399246, longitude: -71.537042 };
 

@@ -1,0 +1,119 @@
+import { Repository } from './base.js';
+import type { AttentionRow, IncidentCommentRow, IncidentRow } from './rows.js';
+
+export type NewIncident = Omit<IncidentRow, 'correlative' | 'qualification' | 'status' | 'attended_at'>;
+
+export interface IncidentFilter {
+  municipalityId?: string;
+  fromUserId?: string;
+}
+
+export interface Box {
+  minLatitude: number;
+  maxLatitude: number;
+  minLongitude: number;
+  maxLongitude: number;
+}
+
+function filterSql(filter: IncidentFilter): { where: string; params: string[] } {
+  if (filter.fromUserId !== undefined) return { where: 'WHERE from_user_id = ?', params: [filter.fromUserId] };
+  if (filter.municipalityId !== undefined) return { where: 'WHERE municipality_id = ?', params: [filter.municipalityId] };
+  return { where: '', params: [] };
+}
+
+export class IncidentRepository extends Repository {
+  byId(id: string): IncidentRow | undefined {
+    return this.sql<IncidentRow>('SELECT * FROM incidents WHERE id = ?').get(id);
+  }
+
+  count(filter: IncidentFilter): number {
+    const { where, params } = filterSql(filter);
+    return this.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM incidents ${where}`).get(...params)!.n;
+  }
+
+  /** Newest first. */
+  page(filter: IncidentFilter, limit: number, offset: number): IncidentRow[] {
+    const { where, params } = filterSql(filter);
+    return this.sql<IncidentRow>(
+      `SELECT * FROM incidents ${where} ORDER BY registration_date DESC, correlative DESC LIMIT ? OFFSET ?`,
+    ).all(...params, limit, offset);
+  }
+
+  /** Pending and attended incidents inside a box, newest first. */
+  inBox(box: Box): IncidentRow[] {
+    return this.sql<IncidentRow>(
+      `SELECT * FROM incidents WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?
+       AND status IN ('PENDING', 'ATTENDED') ORDER BY registration_date DESC`,
+    ).all(box.minLatitude, box.maxLatitude, box.minLongitude, box.maxLongitude);
+  }
+
+  since(isoDate: string): IncidentRow[] {
+    return this.sql<IncidentRow>('SELECT * FROM incidents WHERE registration_date >= ?').all(isoDate);
+  }
+
+  /** Stores a pending incident with the next running number. */
+  insert(incident: NewIncident) {
+    const next = this.sql<{ n: number }>('SELECT COALESCE(MAX(correlative), 0) + 1 AS n FROM incidents').get()!.n;
+    this.sql(
+      `INSERT INTO incidents (id, correlative, incident_type_id, municipality_id, area_id, from_user_id, latitude,
+         longitude, description, picture_1, picture_2, picture_3, picture_4, picture_5, audio_file, status,
+         registration_date)
+       VALUES (@id, @correlative, @incident_type_id, @municipality_id, @area_id, @from_user_id, @latitude, @longitude,
+         @description, @picture_1, @picture_2, @picture_3, @picture_4, @picture_5, @audio_file, 'PENDING',
+         @registration_date)`,
+    ).run({ ...incident, correlative: next });
+  }
+
+  setQualification(id: string, qualification: string) {
+    this.sql('UPDATE incidents SET qualification = ? WHERE id = ?').run(qualification, id);
+  }
+
+  markReported(id: string) {
+    this.sql("UPDATE incidents SET status = 'REPORTED' WHERE id = ?").run(id);
+  }
+
+  /** Stores the attention and marks the incident attended (the first attention sets the time). */
+  attend(attention: AttentionRow) {
+    this.sql(
+      `INSERT INTO attentions (id, incident_id, user_id, description, evidence_1, evidence_2, evidence_3, created_at)
+       VALUES (@id, @incident_id, @user_id, @description, @evidence_1, @evidence_2, @evidence_3, @created_at)`,
+    ).run(attention);
+    this.sql("UPDATE incidents SET status = 'ATTENDED', attended_at = COALESCE(attended_at, ?) WHERE id = ?").run(
+      attention.created_at,
+      attention.incident_id,
+    );
+  }
+
+  attentionById(id: string): AttentionRow | undefined {
+    return this.sql<AttentionRow>('SELECT * FROM attentions WHERE id = ?').get(id);
+  }
+
+  attentionsOf(incidentId: string): AttentionRow[] {
+    return this.sql<AttentionRow>('SELECT * FROM attentions WHERE incident_id = ? ORDER BY created_at').all(incidentId);
+  }
+
+  comments(incidentId: string): IncidentCommentRow[] {
+    return this.sql<IncidentCommentRow>('SELECT * FROM incident_comments WHERE incident_id = ? ORDER BY created_at, rowid').all(incidentId);
+  }
+
+  commentById(id: string): IncidentCommentRow | undefined {
+    return this.sql<IncidentCommentRow>('SELECT * FROM incident_comments WHERE id = ?').get(id);
+  }
+
+  insertComment(comment: IncidentCommentRow) {
+    this.sql(
+      'INSERT INTO incident_comments (id, incident_id, user_id, comment, created_at) VALUES (@id, @incident_id, @user_id, @comment, @created_at)',
+    ).run(comment);
+  }
+
+  /** Number of comments of each incident (absent ones have none). */
+  commentCounts(ids: readonly string[]): Map<string, number> {
+    const rows = this.whereIn<{ incident_id: string; n: number }>(
+      'SELECT incident_id, COUNT(*) AS n FROM incident_comments',
+      'incident_id',
+      ids,
+      'GROUP BY incident_id',
+    );
+    return new Map(rows.map((r) => [r.incident_id, r.n]));
+  }
+}
