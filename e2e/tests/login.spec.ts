@@ -43,7 +43,7 @@ test('a citizen signs in through the keypad and lands in the shell on "Inicio"',
   const landed = page.getByRole('tab', { name: 'Inicio', selected: true }).or(page.getByRole('heading', { name: 'Inicio' }));
   await expect(landed.first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Ingresa tu clave de 6 dígitos')).toHaveCount(0);
-  await expect(page).not.toHaveURL(/login-citizen/);
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
 
 test('a wrong key shows the notice and keeps the fields', async ({ page, accounts }) => {
@@ -67,6 +67,7 @@ test('a municipal user signs in from the banner', async ({ page, accounts }) => 
   await openCitizenLogin(page);
   await page.getByRole('button', { name: /¿Eres un usuario de municipalidad\?/ }).click();
   await expect(page.getByText('Ingresa tu correo electrónico')).toBeVisible();
+  await expect(page).toHaveURL(/\/login-worker$/);
   await page.getByLabel('Ingresa tu correo electrónico').fill(admin.login);
   await page.getByLabel('Ingresa tu contraseña').fill(admin.key);
   await page.getByRole('button', { name: 'Mostrar contraseña' }).click();

@@ -1,5 +1,3 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ButtonCitizen from '../../assets/svg/button_citizen.svg';
@@ -9,6 +7,7 @@ import Logo from '../../assets/svg/logo_velto.svg';
 import { AppColors } from '#/config/theme';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { ScreenLayout } from '#/layout/ScreenLayout';
+import { push, useAppNavigation } from '#/router/navigation';
 
 function RoleButton({ picture: Picture, caption, onPress }: { picture: SvgComponent; caption: string; onPress: () => void }) {
   return (
@@ -21,7 +20,7 @@ function RoleButton({ picture: Picture, caption, onPress }: { picture: SvgCompon
 
 /** Lets the user pick the citizen or the municipal login. */
 export function ChooseRoleScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const portrait = height >= width;
   return (
@@ -32,8 +31,8 @@ export function ChooseRoleScreen() {
       <View style={styles.content}>
         <Logo width={180} height={90} color={AppColors.primary} />
         <View style={styles.row}>
-          <RoleButton picture={ButtonCitizen} caption="Persona" onPress={() => navigation.push('/login-citizen')} />
-          <RoleButton picture={ButtonWorker} caption="Municipalidad" onPress={() => navigation.push('/login-worker')} />
+          <RoleButton picture={ButtonCitizen} caption="Persona" onPress={() => push(navigation, 'LoginCitizenScreen')} />
+          <RoleButton picture={ButtonWorker} caption="Municipalidad" onPress={() => push(navigation, 'LoginWorkerScreen')} />
         </View>
         {portrait ? <View style={{ height: 48 }} /> : null}
       </View>

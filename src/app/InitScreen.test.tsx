@@ -8,7 +8,8 @@ import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { navigatorKey } from '#/router/navigatorKey';
 import { UserService } from '#/services/UserService';
 
-const currentRoute = () => navigatorKey.current?.getCurrentRoute()?.name;
+// The page at the bottom of the stack; the chosen home may open a dialog over it.
+const currentRoute = () => navigatorKey.getRootState()?.routes[0]?.name;
 
 let currentUser: jest.SpyInstance;
 let notify: jest.SpyInstance;
@@ -29,7 +30,7 @@ describe('the sign-in check', () => {
   it('with no tokens goes to the citizen login without a notice', async () => {
     start();
     expect(screen.getByLabelText('Velto')).toBeTruthy();
-    await waitFor(() => expect(currentRoute()).toBe('/login-citizen'));
+    await waitFor(() => expect(currentRoute()).toBe('LoginCitizenScreen'));
     expect(currentUser).not.toHaveBeenCalled();
     expect(notify).not.toHaveBeenCalled();
   });
@@ -37,7 +38,7 @@ describe('the sign-in check', () => {
   it('with only one token goes to the login and asks the server nothing', async () => {
     fakeSecureStore.reset({ accessToken: 'a' });
     start();
-    await waitFor(() => expect(currentRoute()).toBe('/login-citizen'));
+    await waitFor(() => expect(currentRoute()).toBe('LoginCitizenScreen'));
     expect(currentUser).not.toHaveBeenCalled();
   });
 
@@ -46,7 +47,7 @@ describe('the sign-in check', () => {
     currentUser.mockResolvedValue({ status: false, data: { statusCode: 401, headers: {}, data: {} } });
     start();
     await waitFor(() => expect(notify).toHaveBeenCalled());
-    expect(currentRoute()).toBe('/login-citizen');
+    expect(currentRoute()).toBe('LoginCitizenScreen');
     expect(notify).toHaveBeenCalledWith(
       expect.objectContaining({
         title: 'Error al iniciar sesión',
@@ -66,7 +67,7 @@ describe('the sign-in check', () => {
       data: { id: '9', names: 'Luis', last_name_fat: 'Mamani', user_type: 'MONITOREO' },
     });
     start();
-    await waitFor(() => expect(currentRoute()).toBe('/dashboard'));
+    await waitFor(() => expect(currentRoute()).toBe('HomeInitScreen'));
     await waitFor(() => expect(fakeSecureStore.values.get('userName')).toBe('Luis Mamani'));
     expect(fakeSecureStore.values.get('userType')).toBe('MONITOREO');
     expect(fakeSecureStore.values.get('userId')).toBe('9');

@@ -1,6 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,19 +6,18 @@ import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import type { AppStateHolders } from '#/app/stateHolders';
+import { type Navigator, replace, useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
 import type { AuthState } from '#/state/auth/AuthState';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { deleteFcmToken } from '#/utils/firebaseUtil';
 
-type Navigation = NativeStackNavigationProp<ParamListBase>;
-
 /** Confirms a stored sign-in with the server; signs out when that fails. */
-export async function checkType(navigation: Navigation, holders: AppStateHolders, isShown: () => boolean) {
+export async function checkType(navigation: Navigator, holders: AppStateHolders, isShown: () => boolean) {
   const envelope = await UserService.currentUser();
   if (envelope.status) {
     const user = envelope.data;
-    if (isShown()) navigation.replace('/dashboard');
+    if (isShown()) replace(navigation, 'HomeInitScreen');
     await UserSecureStorage.saveUserType(String(user?.user_type ?? 'CIUDADANO'));
     await UserSecureStorage.saveUserId(String(user?.id ?? ''));
     await UserSecureStorage.saveUserName(`${user?.names ?? ''} ${user?.last_name_fat ?? ''}`);
@@ -29,7 +25,7 @@ export async function checkType(navigation: Navigation, holders: AppStateHolders
   }
   void deleteFcmToken();
   await holders.authCubit.removeTokens();
-  if (isShown()) navigation.replace('/login-citizen');
+  if (isShown()) replace(navigation, 'LoginCitizenScreen');
   void CustomNotify.show({
     type: CustomNotifyType.warning,
     title: 'Error al iniciar sesión',
@@ -39,7 +35,7 @@ export async function checkType(navigation: Navigation, holders: AppStateHolders
 
 /** The first route: the logo on blue while the stored sign-in is checked. */
 export function InitScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const holders = useStateHolders();
   const shown = useRef(true);
 
@@ -56,7 +52,7 @@ export function InitScreen() {
         );
       } else {
         shown.current = false;
-        navigation.replace('/login-citizen');
+        replace(navigation, 'LoginCitizenScreen');
       }
     };
     const unsubscribe = cubit.subscribe(onState);

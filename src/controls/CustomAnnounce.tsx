@@ -2,7 +2,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 
 import { AppColors } from '#/config/theme';
 import { DialogFrame } from '#/controls/DialogFrame';
-import { type ModalHandle, type ModalOptions, showDialog, useModal } from '#/controls/modalRoutes';
+import { type ModalHandle, type ModalOptions, showDialog, useModal } from '#/router/modalRoutes';
 import { MoodPictures } from '#/controls/moodPictures';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 

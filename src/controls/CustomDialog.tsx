@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showDialog } from '#/controls/modalRoutes';
+import { showDialog } from '#/router/modalRoutes';
 
 export interface CustomDialogProps {
   content: ReactNode;

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { DialogFrame } from '#/controls/DialogFrame';
-import { type ModalOptions, showDialog, useModal } from '#/controls/modalRoutes';
+import { type ModalOptions, showDialog, useModal } from '#/router/modalRoutes';
 import { MoodPictures } from '#/controls/moodPictures';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 

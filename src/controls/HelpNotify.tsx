@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { DialogFrame } from '#/controls/DialogFrame';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 import { MoodPictures } from '#/controls/moodPictures';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 

@@ -7,7 +7,7 @@ import { showCustomDialog } from '#/controls/CustomDialog';
 import { CustomNotify, CustomNotifyContent, CustomNotifyType } from '#/controls/CustomNotify';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { HelpIcon, HelpNotify } from '#/controls/HelpNotify';
-import { ModalProvider, openModalCount, showDialog } from '#/controls/modalRoutes';
+import { ModalProvider, openModalCount, showDialog } from '#/router/modalRoutes';
 import { renderWithNavigator, routeNames } from '#/test/render';
 
 const flush = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
@@ -30,7 +30,7 @@ describe('dialog routes', () => {
       );
     });
     await flush();
-    expect(routeNames()).toEqual(['/page', '/dialog']);
+    expect(routeNames()).toEqual(['/page', 'Dialog']);
     expect(screen.getByText('Error al enviar alerta')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
     await flush();
@@ -50,16 +50,16 @@ describe('dialog routes', () => {
       void showDialog<string>(() => <Text>segundo</Text>).then((v) => results.push(['second', v]));
     });
     await flush();
-    expect(routeNames()).toEqual(['/page', '/dialog', '/dialog']);
+    expect(routeNames()).toEqual(['/page', 'Dialog', 'Dialog']);
     const barriers = screen.getAllByTestId('modal-barrier', { includeHiddenElements: true });
     const top = barriers[barriers.length - 1];
     fireEvent.press(top);
     fireEvent.press(top);
     await flush();
-    expect(routeNames()).toEqual(['/page', '/dialog']);
+    expect(routeNames()).toEqual(['/page', 'Dialog']);
     fireEvent.press(screen.getByTestId('modal-barrier'));
     await flush();
-    expect(routeNames()).toEqual(['/page', '/dialog']);
+    expect(routeNames()).toEqual(['/page', 'Dialog']);
     expect(results).toEqual([['second', undefined]]);
   });
 
@@ -132,7 +132,7 @@ describe('CustomAnnounce', () => {
     await flush();
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onContinue).toHaveBeenCalledTimes(1);
-    expect(routeNames()).toEqual(['/page', '/dialog']);
+    expect(routeNames()).toEqual(['/page', 'Dialog']);
     act(() => onContinue.mock.calls[0][0].close());
     await flush();
     expect(routeNames()).toEqual(['/page']);

@@ -6,7 +6,7 @@ import { CustomCheckbox } from '#/controls/CustomCheckbox';
 import { CustomDateField } from '#/controls/CustomDateField';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { Form, FormState } from '#/controls/Form';
-import { ModalProvider } from '#/controls/modalRoutes';
+import { ModalProvider } from '#/router/modalRoutes';
 import { NumericKeyboardBottomModal } from '#/controls/NumericKeyboardBottomModal';
 import { OtpField } from '#/controls/OtpField';
 import { TextController } from '#/controls/TextController';

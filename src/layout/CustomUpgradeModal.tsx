@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStateHolders } from '#/app/stateHolders';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 import { useCubitState } from '#/state/Cubit';
 import type { Upgrader } from '#/state/upgrade/Upgrader';
 

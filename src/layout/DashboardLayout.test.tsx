@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { DashboardLayout } from '#/layout/DashboardLayout';
 import { navigatorKey } from '#/router/navigatorKey';
-import { screenRouteOptions, screenRoutes } from '#/router/screenRoutes';
+import { screenRouteOptions } from '#/router/navigation';
 import { renderWithNavigator, routeNames } from '#/test/render';
 
 let profileBuilds = 0;
@@ -38,11 +38,6 @@ const screens = { HomeInitScreen: Inicio, HomeCitizenScreen: Entorno, ProfileScr
 
 beforeEach(() => {
   profileBuilds = 0;
-  // The profile stands in for a destination whose screen is part of the app.
-  screenRoutes.ProfileScreen = () => Profile;
-});
-afterEach(() => {
-  delete screenRoutes.ProfileScreen;
 });
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -87,13 +82,16 @@ describe('DashboardLayout', () => {
     expect(screenRouteOptions({ route: { params: { isScanner: true } } })).toEqual({});
   });
 
-  it('a destination whose screen is not part of the app does nothing', async () => {
+  it('a destination whose screen is still to come says so and keeps the current screen', async () => {
     renderWithNavigator(screens);
     await screen.findByText('home');
-    fireEvent.press(tab('Alertas'));
-    fireEvent.press(tab('Muro'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(routeNames()).toEqual(['HomeInitScreen']);
+    for (const label of ['Alertas', 'Muro']) {
+      fireEvent.press(tab(label));
+      expect(await screen.findByRole('header', { name: 'Disponible pronto' })).toBeTruthy();
+      expect(routeNames()).toEqual(['HomeInitScreen', 'Dialog']);
+      fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+      await waitFor(() => expect(routeNames()).toEqual(['HomeInitScreen']));
+    }
     expect(screen.getByText('home')).toBeTruthy();
   });
 

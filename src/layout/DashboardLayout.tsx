@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { CommonActions, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,43 +12,33 @@ import ProfileIcon from '../../assets/svg/profile_user.svg';
 import { AppColors } from '#/config/theme';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { CustomUpgradeModal } from '#/layout/CustomUpgradeModal';
-import { NO_ANIMATION_PARAM, screenRoutes } from '#/router/screenRoutes';
+import { type Navigator, resetTo } from '#/router/navigation';
+import type { RootParamList, RouteName } from '#/router/routes';
 
-/** One entry of the bottom bar and the screen it opens. */
-export interface DashboardDestination {
-  label: string;
-  icon: SvgComponent;
-  /** A route of `screenRoutes`; the entry opens nothing while that screen is not part of the app. */
-  screen: string;
-  props: object;
-}
+/** One entry of the bottom bar and the route it opens. */
+export type DashboardDestination = {
+  [K in RouteName]: { label: string; icon: SvgComponent; screen: K; params: RootParamList[K] };
+}[RouteName];
 
 /** The five destinations, left to right; built afresh for every tap. */
 export function dashboardDestinations(): DashboardDestination[] {
   return [
-    { label: 'Alertas', icon: AlertIcon, screen: 'AlertScreen', props: { myAlerts: false } },
-    { label: 'Muro', icon: NewspaperIcon, screen: 'AlertDetailScreen', props: { isMyAlert: false } },
-    { label: 'Inicio', icon: HomeIcon, screen: 'HomeInitScreen', props: {} },
-    { label: 'Entorno', icon: EnvironmentIcon, screen: 'HomeCitizenScreen', props: { isScanner: true } },
-    { label: 'Perfil', icon: ProfileIcon, screen: 'ProfileScreen', props: {} },
+    { label: 'Alertas', icon: AlertIcon, screen: 'AlertScreen', params: { myAlerts: false } },
+    { label: 'Muro', icon: NewspaperIcon, screen: 'AlertDetailScreen', params: { isMyAlert: false } },
+    { label: 'Inicio', icon: HomeIcon, screen: 'HomeInitScreen', params: undefined },
+    { label: 'Entorno', icon: EnvironmentIcon, screen: 'HomeCitizenScreen', params: { isScanner: true } },
+    { label: 'Perfil', icon: ProfileIcon, screen: 'ProfileScreen', params: undefined },
   ];
 }
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 /**
  * Opens destination `index` as a new screen, without animation, as the only route: each tap
  * starts the destination afresh and the back button cannot return to the previous one.
  */
-export function navigateDashboard(navigation: Navigation, index: number): void {
+export function navigateDashboard(navigation: Navigator, index: number): void {
   const destination = dashboardDestinations()[index];
-  if (!destination || !(destination.screen in screenRoutes)) return;
-  navigation.dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [{ name: destination.screen, params: { ...destination.props, [NO_ANIMATION_PARAM]: true } }],
-    }),
-  );
+  if (!destination) return;
+  resetTo(navigation, destination.screen, destination.params as never, { animated: false });
 }
 
 function getNavigationOption(destination: DashboardDestination, selected: boolean, onPress: () => void) {

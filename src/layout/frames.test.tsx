@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showDialog } from '#/controls/modalRoutes';
+import { showDialog } from '#/router/modalRoutes';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { fakeStore } from '#/platform/storeVersion/fake';
 import { renderWithNavigator, routeNames, type TestNavigation } from '#/test/render';
-import { NavigatorUtil } from '#/utils/navigatorUtil';
+import { NavigatorUtil } from '#/router/navigatorUtil';
 
 const flush = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -94,7 +94,7 @@ describe('NavigatorUtil.multipleNavigatePop', () => {
       void CustomNotify.show({ type: CustomNotifyType.warning, title: '¿Seguro?', message: 'm' }).then(() => closed.push('pregunta'));
     });
     await flush();
-    expect(routeNames()).toEqual(['/home', '/detail', '/dialog', '/dialog']);
+    expect(routeNames()).toEqual(['/home', '/detail', 'Dialog', 'Dialog']);
     act(() => NavigatorUtil.multipleNavigatePop(navigation, 3));
     await flush();
     expect(routeNames()).toEqual(['/home']);
@@ -118,7 +118,7 @@ describe('update prompt on every page', () => {
     renderWithNavigator(screens);
     await flush();
     await flush();
-    expect(routeNames()).toEqual(['/home', '/dialog']);
+    expect(routeNames()).toEqual(['/home', 'Dialog']);
     expect(screen.getByText('¿Actualizar la aplicación?')).toBeTruthy();
     expect(
       screen.getByText('¡Una nueva versión de Velto está disponible! La versión 1.1.0 ya está disponible-usted tiene 1.0.0.'),
@@ -130,7 +130,7 @@ describe('update prompt on every page', () => {
 
     fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true }));
     await flush();
-    expect(routeNames()).toEqual(['/home', '/dialog']);
+    expect(routeNames()).toEqual(['/home', 'Dialog']);
 
     fireEvent.press(screen.getByRole('button', { name: 'ACTUALIZAR' }));
     await flush();
@@ -140,7 +140,7 @@ describe('update prompt on every page', () => {
     act(() => navigation.push('/detail'));
     await flush();
     await flush();
-    expect(routeNames()).toEqual(['/home', '/detail', '/dialog']);
+    expect(routeNames()).toEqual(['/home', '/detail', 'Dialog']);
   });
 
   it('a blocked version keeps the prompt open after "ACTUALIZAR"', async () => {
@@ -151,7 +151,7 @@ describe('update prompt on every page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ACTUALIZAR' }));
     await flush();
     expect(fakeStore.opened).toHaveLength(1);
-    expect(routeNames()).toEqual(['/home', '/dialog']);
+    expect(routeNames()).toEqual(['/home', 'Dialog']);
   });
 });
 

@@ -1,32 +1,28 @@
 import {
   DefaultTheme,
+  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   NavigationContainer,
-  type ParamListBase,
+  type PathConfigMap,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { AppColors } from '#/config/theme';
-import {
-  DIALOG_ROUTE,
-  DialogRouteScreen,
-  dialogRouteOptions,
-  SHEET_ROUTE,
-  SheetRouteScreen,
-  sheetRouteOptions,
-} from '#/controls/modalRoutes';
-import { AppRoutes } from '#/router/AppRoutes';
+import { asRoute } from '#/router/asRoute';
+import { addressConfig } from '#/router/linking';
+import { screenRouteOptions } from '#/router/navigation';
 import { navigatorKey } from '#/router/navigatorKey';
-import { screenRouteOptions, screenRoutes } from '#/router/screenRoutes';
+import type { RootParamList } from '#/router/routes';
+import { availableRoutes, routeOptions } from '#/router/screens';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootParamList>();
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.white } };
 
-const routes = AppRoutes.define();
+const routes = availableRoutes();
 
 const GALLERY_ROUTE = '/gallery';
 // Development builds only: the browser opens the controls gallery with "?gallery" in the address.
@@ -41,61 +37,39 @@ const openGallery =
   new URLSearchParams(window.location.search).has('gallery');
 
 // In the browser the address shows the route; every start still goes through the sign-in check.
-const linking: LinkingOptions<ParamListBase> | undefined =
+const linking: LinkingOptions<RootParamList> | undefined =
   Platform.OS === 'web'
     ? {
         prefixes: [],
         config: {
-          initialRouteName: '/',
+          initialRouteName: 'InitScreen',
           screens: {
-            ...Object.fromEntries(Object.keys(routes).map((name) => [name, name === '/' ? '' : name.slice(1)])),
-            [DIALOG_ROUTE]: 'dialog',
-            [SHEET_ROUTE]: 'bottom-sheet',
+            ...addressConfig(routes.map(([name]) => name)),
             ...(GalleryScreen ? { [GALLERY_ROUTE]: 'gallery' } : {}),
-          },
+          } as PathConfigMap<RootParamList>,
         },
         getInitialURL: () => (typeof window === 'undefined' ? null : `${window.location.origin}/`),
         // The browser starts from its own address: "?gallery" (or "/gallery") opens only the gallery.
         getStateFromPath: (path, options) =>
           openGallery && /^\/?(\?gallery|gallery)\b/.test(path)
-            ? { routes: [{ name: GALLERY_ROUTE }] }
+            ? ({ routes: [{ name: GALLERY_ROUTE }] } as unknown as ReturnType<typeof getStateFromPath>)
             : getStateFromPath(path, options),
+        // Params that are records (an incident type, a municipality) stay out of the address.
+        getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
       }
     : undefined;
 
-const withProps = new WeakMap<ComponentType<any>, ComponentType<any>>();
-// Screens pushed as objects take their props from the route's params.
-function withParamsAsProps(Screen: ComponentType<any>): ComponentType<any> {
-  let wrapped = withProps.get(Screen);
-  if (!wrapped) {
-    const Wrapped = ({ route }: { route: { params?: object } }) => <Screen {...(route.params ?? {})} />;
-    Wrapped.displayName = `Route(${Screen.displayName ?? Screen.name})`;
-    withProps.set(Screen, Wrapped);
-    wrapped = Wrapped;
-  }
-  return wrapped;
-}
-
 /** The root stack: every screen, dialog and sheet is a route on it. */
-export function RootNavigator({ extraRoutes }: { extraRoutes?: ReactNode }) {
+export function RootNavigator() {
   return (
     <NavigationContainer ref={navigatorKey} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
-        {Object.entries(routes).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
+      <Stack.Navigator initialRouteName="InitScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+        {routes.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={asRoute(component)} options={routeOptions[name] ?? screenRouteOptions} />
         ))}
-        {Object.entries(screenRoutes).map(([name, getComponent]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            getComponent={() => withParamsAsProps(getComponent())}
-            options={screenRouteOptions}
-          />
-        ))}
-        <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={dialogRouteOptions} />
-        <Stack.Screen name={SHEET_ROUTE} component={SheetRouteScreen} options={sheetRouteOptions} />
-        {GalleryScreen ? <Stack.Screen name={GALLERY_ROUTE} component={GalleryScreen} /> : null}
-        {extraRoutes}
+        {GalleryScreen ? (
+          <Stack.Screen name={GALLERY_ROUTE as keyof RootParamList} component={GalleryScreen} />
+        ) : null}
       </Stack.Navigator>
     </NavigationContainer>
   );

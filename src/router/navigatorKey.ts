@@ -1,4 +1,6 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootParamList } from '#/router/routes';
 
 /** The root navigator of the whole process; also used from code outside any screen. */
-export const navigatorKey = createNavigationContainerRef<ParamListBase>();
+export const navigatorKey = createNavigationContainerRef<RootParamList>();

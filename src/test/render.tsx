@@ -5,6 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateHolders, StateHoldersProvider } from '#/app/stateHolders';
+import { asRoute } from '#/router/asRoute';
 import {
   DIALOG_ROUTE,
   DialogRouteScreen,
@@ -12,7 +13,8 @@ import {
   SHEET_ROUTE,
   SheetRouteScreen,
   sheetRouteOptions,
-} from '#/controls/modalRoutes';
+} from '#/router/modalRoutes';
+import { screenRouteOptions } from '#/router/navigation';
 import { navigatorKey } from '#/router/navigatorKey';
 
 const Stack = createNativeStackNavigator();
@@ -25,8 +27,9 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export type TestNavigation = NativeStackNavigationProp<ParamListBase>;
 
 /**
- * Renders screens on a root stack like the app's (with the dialog and sheet routes and the
- * state holders); the first route is shown first.
+ * Renders screens on a root stack like the app's (params as props, the dialog and sheet routes,
+ * the state holders); the first route is shown first. A route left out has no screen, as a
+ * destination still to come.
  */
 export function renderWithNavigator(
   screens: Record<string, Screen> | ReactElement,
@@ -40,10 +43,10 @@ export function renderWithNavigator(
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false, animation: 'none' }}>
             {names.map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name]} />
+              <Stack.Screen key={name} name={name} component={asRoute(routes[name])} options={screenRouteOptions} />
             ))}
-            <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={dialogRouteOptions} />
-            <Stack.Screen name={SHEET_ROUTE} component={SheetRouteScreen} options={sheetRouteOptions} />
+            <Stack.Screen name={DIALOG_ROUTE} component={asRoute(DialogRouteScreen)} options={dialogRouteOptions} />
+            <Stack.Screen name={SHEET_ROUTE} component={asRoute(SheetRouteScreen)} options={sheetRouteOptions} />
           </Stack.Navigator>
         </NavigationContainer>
       </StateHoldersProvider>

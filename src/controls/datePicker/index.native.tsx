@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { DatePickerDialog } from './DatePickerDialog';
 import { datePickerTheme, type OpenDatePicker } from './types';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 
 function InlinePicker({ value, minimumDate, maximumDate }: { value: Date; minimumDate: Date; maximumDate: Date }) {
   const modal = useModal<Date | null>();

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { DatePickerDialog } from './DatePickerDialog';
 import { datePickerTheme, type OpenDatePicker } from './types';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 
 const isoDay = (date: Date) =>
   `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;

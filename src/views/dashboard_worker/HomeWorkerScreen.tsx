@@ -1,5 +1,3 @@
-import { CommonActions, type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,17 +5,18 @@ import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { ScreenLayout } from '#/layout/ScreenLayout';
+import { resetTo, useAppNavigation } from '#/router/navigation';
 
 /** The municipal worker's placeholder home, with only the sign-out. */
 export function HomeWorkerScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { authCubit } = useStateHolders();
   const [busy, setBusy] = useState(false);
 
   const signOut = async () => {
     setBusy(true);
     await authCubit.removeTokens();
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginCitizenScreen' }] }));
+    resetTo(navigation, 'LoginCitizenScreen', undefined);
   };
 
   return (

@@ -25,7 +25,7 @@ import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { FlashingBorderContainer } from '#/controls/FlashingBorderContainer';
 import { Form, useFormState } from '#/controls/Form';
 import { HelpIcon, showHelpNotify } from '#/controls/HelpNotify';
-import { showBottomSheet, showDialog } from '#/controls/modalRoutes';
+import { showBottomSheet, showDialog } from '#/router/modalRoutes';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { NumericKeyboardBottomModal } from '#/controls/NumericKeyboardBottomModal';
 import { OtpField } from '#/controls/OtpField';

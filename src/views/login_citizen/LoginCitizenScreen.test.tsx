@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomNotify } from '#/controls/CustomNotify';
-import { openModalCount } from '#/controls/modalRoutes';
+import { openModalCount } from '#/router/modalRoutes';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { AuthService } from '#/services/AuthService';
 import { UserService } from '#/services/UserService';

@@ -1,5 +1,3 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -11,13 +9,13 @@ import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { Form, useFormState } from '#/controls/Form';
 import { HelpIcon } from '#/controls/HelpNotify';
-import { type ModalHandle, showBottomSheet } from '#/controls/modalRoutes';
 import { NewCustomButton, useButtonContentColor } from '#/controls/NewCustomButton';
 import { NumericKeyboardBottomModal } from '#/controls/NumericKeyboardBottomModal';
 import { OtpField } from '#/controls/OtpField';
 import { FocusNode, useTextController } from '#/controls/TextController';
 import { ScreenLayout } from '#/layout/ScreenLayout';
-import { pushScreen } from '#/router/screenRoutes';
+import { type ModalHandle, showBottomSheet } from '#/router/modalRoutes';
+import { push, useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { RegularExpressions } from '#/utils/regularExpressions';
@@ -62,7 +60,7 @@ function NewUserLabel() {
 
 /** The citizen login: a phone number or e-mail and the six-digit key typed on the keypad sheet. */
 export function LoginCitizenScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { authCubit } = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
@@ -196,7 +194,7 @@ export function LoginCitizenScreen() {
             closable={false}
             title="¿Eres un usuario de municipalidad?"
             message="Por favor, ingresa aquí."
-            onTap={() => pushScreen(navigation, 'LoginWorkerScreen')}
+            onTap={() => push(navigation, 'LoginWorkerScreen')}
           />
           <NewCustomButton
             style={styles.button}

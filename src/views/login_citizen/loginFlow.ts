@@ -1,5 +1,4 @@
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-
+import { type Navigator, resetTo } from '#/router/navigation';
 import type { AuthCubit } from '#/state/auth/AuthCubit';
 import { UserService } from '#/services/UserService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
@@ -53,6 +52,6 @@ export async function storeCurrentUser({ withUserType }: { withUserType: boolean
 }
 
 /** Opens the home selection as the only route, so the back button cannot return to a login. */
-export function openHomeInit(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'HomeInitScreen' }] }));
+export function openHomeInit(navigation: Navigator): void {
+  resetTo(navigation, 'HomeInitScreen', undefined);
 }

@@ -1,6 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -14,6 +12,7 @@ import { Form, useFormState } from '#/controls/Form';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { useTextController } from '#/controls/TextController';
 import { ScreenLayout } from '#/layout/ScreenLayout';
+import { useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { RegularExpressions } from '#/utils/regularExpressions';
@@ -29,7 +28,7 @@ export function validateWorkerEmail(value: string): string | null {
 
 /** The municipal login: e-mail and free-text password; the server says which kind of user it is. */
 export function LoginWorkerScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { authCubit } = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;

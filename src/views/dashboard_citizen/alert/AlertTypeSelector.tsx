@@ -1,7 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -20,10 +17,10 @@ import LeftArrow from '../../../../assets/svg/left_arrow.svg';
 import RightArrow from '../../../../assets/svg/right_arrow.svg';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
-import { showDialog, useModal } from '#/controls/modalRoutes';
 import { EventType } from '#/models/EventType';
 import { MunicipalityData } from '#/models/MunicipalityData';
-import { pushScreen, screenRoutes } from '#/router/screenRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
+import { push, useAppNavigation } from '#/router/navigation';
 import { IncidentService } from '#/services/IncidentService';
 import { MunicipalityService } from '#/services/MunicipalityService';
 import { Gps } from '#/utils/gps';
@@ -31,7 +28,6 @@ import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
 import { alertTypePages, pageColumns } from '#/views/dashboard_citizen/alert/alertTypePages';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
 
-const reportScreen = 'IncidentScreen';
 const title = '¿Qué está ocurriendo?';
 
 /** Reads the type list one by one; a rejected element ends the reading, the ones before it stay. */
@@ -94,7 +90,7 @@ export interface AlertTypeSelectorProps {
 /** The incident type dialog: the types of the local municipality in pages, and the alert button. */
 export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProps) {
   const modal = useModal();
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { mapCitizenCubit } = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
@@ -127,8 +123,7 @@ export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProp
     if (current !== page && current >= 0 && current < pageCount) setPage(current);
   };
   const openReport = (eventType: EventType) => {
-    if (!(reportScreen in screenRoutes)) return;
-    pushScreen(navigation, reportScreen, { eventType, title, fromAlternativeHome: false });
+    push(navigation, 'IncidentScreen', { eventType, title, fromAlternativeHome: false });
   };
 
   const row = (

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
-import { useModal } from '#/controls/modalRoutes';
+import { useModal } from '#/router/modalRoutes';
 import { boxShadow, grey } from '#/controls/shadows';
 
 /** White rounded box with a header (title and close icon) for the small monitoring cards. */

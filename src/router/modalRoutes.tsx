@@ -1,12 +1,13 @@
-import { type ParamListBase, StackActions, useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigatorKey } from '#/router/navigatorKey';
+import type { RootParamList } from '#/router/routes';
 
-export const DIALOG_ROUTE = '/dialog';
-export const SHEET_ROUTE = '/bottom-sheet';
+export const DIALOG_ROUTE = 'Dialog';
+export const SHEET_ROUTE = 'BottomSheet';
 
 /** What a dialog or sheet knows about its own route. */
 export interface ModalHandle<T = unknown> {
@@ -44,7 +45,7 @@ async function whenNavigatorReady(): Promise<void> {
   while (!navigatorKey.isReady()) await new Promise((resolve) => setTimeout(resolve, 16));
 }
 
-function pushModal<T>(routeName: string, builder: Builder<T>, options: ModalOptions = {}): Promise<T | undefined> {
+function pushModal<T>(routeName: typeof DIALOG_ROUTE | typeof SHEET_ROUTE, builder: Builder<T>, options: ModalOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     const modalId = String(nextId++);
     const barrierDismissible = options.barrierDismissible ?? true;
@@ -96,7 +97,8 @@ export function useModal<T = unknown>(): ModalHandle<T> {
   return modal as ModalHandle<T>;
 }
 
-type Props = NativeStackScreenProps<ParamListBase> & { placement: 'center' | 'bottom' };
+type RouteProps = NativeStackScreenProps<RootParamList, typeof DIALOG_ROUTE | typeof SHEET_ROUTE>;
+type Props = RouteProps & { placement: 'center' | 'bottom' };
 
 function ModalRoute({ route, navigation, placement }: Props) {
   const modalId = (route.params as { modalId?: string } | undefined)?.modalId ?? '';
@@ -181,12 +183,12 @@ function ModalRoute({ route, navigation, placement }: Props) {
 }
 
 /** The dialog route: content centred over a dimmed barrier. */
-export function DialogRouteScreen(props: NativeStackScreenProps<ParamListBase>) {
+export function DialogRouteScreen(props: RouteProps) {
   return <ModalRoute {...props} placement="center" />;
 }
 
 /** The bottom sheet route: content at the bottom over a dimmed barrier. */
-export function SheetRouteScreen(props: NativeStackScreenProps<ParamListBase>) {
+export function SheetRouteScreen(props: RouteProps) {
   return <ModalRoute {...props} placement="bottom" />;
 }
 
