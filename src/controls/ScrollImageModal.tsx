@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { CustomPageNumber } from '#/controls/CustomPageNumber';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 import { ScrollImage } from '#/controls/ScrollImage';
 
 export interface ScrollImageModalProps {
