@@ -11,7 +11,7 @@ import {
 } from '#/router/modalRoutes';
 import type { RouteName, ScreenProps } from '#/router/routes';
 import { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
-import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/HomeCitizenScreen';
+import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
 import { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';

@@ -11,7 +11,7 @@ jest.mock('#/views/dashboard_citizen/home/HomeMunicipalityScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { HomeMunicipalityScreen: () => <Text>monitoring map</Text> };
 });
-jest.mock('#/views/dashboard_citizen/home/HomeCitizenScreen', () => {
+jest.mock('#/views/dashboard_citizen/home/citizen/HomeCitizenScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { HomeCitizenScreen: ({ isScanner }: { isScanner: boolean }) => <Text>{`citizen map scanner=${isScanner}`}</Text> };
 });

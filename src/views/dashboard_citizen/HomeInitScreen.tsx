@@ -7,7 +7,7 @@ import { DashboardLayout } from '#/layout/DashboardLayout';
 import { MunicipalityService } from '#/services/MunicipalityService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { Gps } from '#/utils/gps';
-import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/HomeCitizenScreen';
+import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
 

@@ -1,10 +1,9 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppState, Dimensions, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import LogoVelto from '../../../../assets/svg/logo_velto.svg';
-import UserUnitMark from '../../../../assets/svg/user_unit_mark.svg';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { showCustomAnnounce } from '#/controls/CustomAnnounce';
@@ -13,14 +12,7 @@ import { CustomIconButton } from '#/controls/CustomIconButton';
 import { FlashingBorderContainer } from '#/controls/FlashingBorderContainer';
 import { DashboardLayout } from '#/layout/DashboardLayout';
 import { MapView } from '#/platform/mapView';
-import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
-import { createSoundPlayer } from '#/platform/soundPlayer';
-import { IncidentService } from '#/services/IncidentService';
-import { UserService } from '#/services/UserService';
 import { useCubitState } from '#/state/Cubit';
-import { requireEnvValue } from '#/utils/dotEnv';
-import { Gps } from '#/utils/gps';
-import { markerIconCache } from '#/utils/markerIconCache';
 import { locationIsGrandted, requestLocationPermission } from '#/utils/permissionManager';
 import { PetNotifyWide } from '#/views/dashboard_citizen/alert/PetNotifyWide';
 
@@ -28,13 +20,11 @@ import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality'
 import { CardRiskZoneMunicipality } from './monitoring/CardRiskZoneMunicipality';
 import {
   DEFAULT_CAMERA,
-  type MonitoringDependencies,
   MonitoringMapController,
+  type MonitoringScreenHooks,
   type MonitoringState,
 } from './monitoring/MonitoringMapController';
 import { tacticalStopText } from './monitoring/riskZones';
-
-const alertSound: number = require('../../../../assets/audio/alert.wav');
 
 async function showPermissionLocationAnnounce(): Promise<void> {
   if (await locationIsGrandted()) return;
@@ -57,56 +47,35 @@ function cardInsets() {
   return { leftInset: 0, rightInset: width > height ? width / 2 : 0 };
 }
 
-function dependencies(): MonitoringDependencies {
-  return {
-    showPermissionLocationAnnounce,
-    // Push registration of this screen joins here with the notifications feature.
-    registerFCM: async () => undefined,
-    getEventTypes: () => IncidentService.getIncidentType(),
-    getCurrentUser: () => UserService.currentUser(),
-    determinePosition: () => Gps.determinePosition(),
-    databaseAddress: () => requireEnvValue('FIREBASE_REALTIME'),
-    openRealtimeDatabase,
-    createSoundPlayer,
-    alertSound,
-    iconCache: markerIconCache,
-    unitIcon: { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 },
-    openZoneCard: (database, zoneId, unitId, municipalityId) =>
-      void showCustomDialog({
-        content: (
-          <CardRiskZoneMunicipality
-            database={database}
-            zoneId={zoneId}
-            unitId={unitId}
-            municipalityId={municipalityId}
-          />
-        ),
-        ...cardInsets(),
-      }),
-    openUnitCard: (database, unitId, municipalityId) =>
-      void showCustomDialog({
-        content: <CardProviderMunicipality database={database} unitId={unitId} municipalityId={municipalityId} />,
-        ...cardInsets(),
-      }),
-    now: () => Date.now(),
-    // The per-incident lines would flood a production log on every snapshot.
-    log: __DEV__ ? (line) => console.log(line) : () => undefined,
-  };
-}
+const hooks: MonitoringScreenHooks = {
+  showPermissionLocationAnnounce,
+  openZoneCard: (database, zoneId, unitId, municipalityId) =>
+    void showCustomDialog({
+      content: (
+        <CardRiskZoneMunicipality database={database} zoneId={zoneId} unitId={unitId} municipalityId={municipalityId} />
+      ),
+      ...cardInsets(),
+    }),
+  openUnitCard: (database, unitId, municipalityId) =>
+    void showCustomDialog({
+      content: <CardProviderMunicipality database={database} unitId={unitId} municipalityId={municipalityId} />,
+      ...cardInsets(),
+    }),
+};
 
 function useMonitoringMap(): { controller: MonitoringMapController; state: MonitoringState } {
-  const [controller] = useState(() => new MonitoringMapController(dependencies()));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller] = useState(() => new MonitoringMapController(hooks));
+  const state = useCubitState(controller);
   useEffect(() => {
     const lifecycle = AppState.addEventListener('change', (next) =>
       controller.onLifecycle(next === 'background' ? 'paused' : next === 'active' ? 'resumed' : 'other'),
     );
     controller
-      .start()
+      .init()
       .catch((error: unknown) => console.log(`--- Error al iniciar el mapa de monitoreo: ${String(error)}`));
     return () => {
       lifecycle.remove();
-      controller.dispose();
+      controller.close();
     };
   }, [controller]);
   return { controller, state };

@@ -1,3 +1,4 @@
+import UserUnitMark from '../../../../../assets/svg/user_unit_mark.svg';
 import { EventType } from '#/models/EventType';
 import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import type { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
@@ -13,11 +14,16 @@ import type {
   MapPolyline,
   MarkerIcon,
 } from '#/platform/mapView/types';
-import type { OpenRealtimeDatabase, RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
-import type { CreateSoundPlayer, SoundAsset, SoundHandle, SoundPlayer } from '#/platform/soundPlayer/types';
-import type { DevicePosition } from '#/utils/gps';
-import type { MarkerIconCache } from '#/utils/markerIconCache';
+import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
+import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
+import { IncidentService } from '#/services/IncidentService';
+import { UserService } from '#/services/UserService';
+import { Cubit } from '#/state/Cubit';
+import { requireEnvValue } from '#/utils/dotEnv';
+import { type DevicePosition, Gps } from '#/utils/gps';
+import { markerIconCache } from '#/utils/markerIconCache';
 
+import { AlertSoundLoop } from './alertSound';
 import { incidentMarkerModels, readIncidentSnapshot, searchIncident } from './incidentSnapshot';
 import { IncidentMarkerResolver } from './incidentMarkers';
 import { calculatePolygonCenter, drawRiskZone, readZoneSnapshot, unitZonesChanged } from './riskZones';
@@ -49,54 +55,22 @@ export interface MonitoringState {
 
 export const DEFAULT_CAMERA: CameraPosition = { target: { latitude: -16.399246, longitude: -71.537042 }, zoom: 15 };
 
-/** The outside parts the map works with; tests hand in their own. */
-export interface MonitoringDependencies {
+/** What the map asks of its screen: the dialogs. */
+export interface MonitoringScreenHooks {
+  /** Explains the location request and asks for it; resolves when the explanation closes. */
   showPermissionLocationAnnounce(): Promise<void>;
-  registerFCM(): Promise<void>;
-  getEventTypes(): Promise<{ status: boolean; data: unknown }>;
-  getCurrentUser(): Promise<{ status: boolean; data: unknown }>;
-  determinePosition(): Promise<DevicePosition | null>;
-  /** The realtime database address; throws when the environment lacks it. */
-  databaseAddress(): string;
-  openRealtimeDatabase: OpenRealtimeDatabase;
-  createSoundPlayer: CreateSoundPlayer;
-  alertSound: SoundAsset;
-  iconCache: MarkerIconCache;
-  unitIcon: MarkerIcon;
   openZoneCard(root: RealtimeReference, zoneId: string, unitId: string, municipalityId: string): void;
   openUnitCard(root: RealtimeReference, unitId: string, municipalityId: string): void;
-  now(): number;
-  log(line: string): void;
 }
 
-const SOUND_PERIOD_MS = 3000;
 const REBUILD_PERIOD_MS = 5000;
+const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
+
+// The per-incident lines would flood a production log on every snapshot.
+const log: (line: string) => void = __DEV__ ? (line) => console.log(line) : () => undefined;
 
 /** State and operations of the monitoring map; the screen draws `state` and forwards life-cycle events. */
-export class MonitoringMapController {
-  state: MonitoringState = {
-    user: null,
-    eventTypes: [],
-    position: null,
-    incidents: [],
-    pendingMarkers: [],
-    attendedMarkers: [],
-    pendingPolylines: [],
-    attendedPolylines: [],
-    pendingCircles: [],
-    attendedCircles: [],
-    riskZones: [],
-    riskZonePolygons: [],
-    unitData: null,
-    unitMarkers: [],
-    showAttended: false,
-    showRiskZones: true,
-    zoom: DEFAULT_CAMERA.zoom,
-    isMuted: false,
-    rebuilds: 0,
-  };
-
-  private readonly listeners = new Set<(state: MonitoringState) => void>();
+export class MonitoringMapController extends Cubit<MonitoringState> {
   private database: RealtimeReference | null = null;
   private readonly subscriptions: {
     incidents?: RealtimeSubscription;
@@ -104,59 +78,55 @@ export class MonitoringMapController {
     unit?: RealtimeSubscription;
     zones?: RealtimeSubscription;
   } = {};
-  private soundPlayer: SoundPlayer | null = null;
-  private session = 0;
-  private soundId: SoundHandle | null = null;
-  private soundTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly sound = new AlertSoundLoop(() => !this.state.isMuted && this.state.pendingMarkers.length > 0, log);
   private updateTimer: ReturnType<typeof setInterval> | null = null;
-  private disposed = true;
   private resolveMap!: (controller: MapController) => void;
   /** Filled when the map view is created; camera moves wait for it. */
   readonly mapController: Promise<MapController> = new Promise((resolve) => (this.resolveMap = resolve));
-  private readonly markers: IncidentMarkerResolver;
+  // The incident card joins here; until then a marker tap opens nothing.
+  private readonly markers = new IncidentMarkerResolver(markerIconCache);
 
-  constructor(private readonly deps: MonitoringDependencies) {
-    // The incident card joins here; until then a marker tap opens nothing.
-    this.markers = new IncidentMarkerResolver(deps.iconCache);
-  }
-
-  readonly subscribe = (listener: (state: MonitoringState) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getState = (): MonitoringState => this.state;
-
-  /** The screen is shown: runs `init` (again after a `dispose`). */
-  start(): Promise<void> {
-    this.session += 1;
-    this.disposed = false;
-    this.soundPlayer = this.deps.createSoundPlayer();
-    return this.init(this.session);
+  constructor(private readonly hooks: MonitoringScreenHooks) {
+    super({
+      user: null,
+      eventTypes: [],
+      position: null,
+      incidents: [],
+      pendingMarkers: [],
+      attendedMarkers: [],
+      pendingPolylines: [],
+      attendedPolylines: [],
+      pendingCircles: [],
+      attendedCircles: [],
+      riskZones: [],
+      riskZonePolygons: [],
+      unitData: null,
+      unitMarkers: [],
+      showAttended: false,
+      showRiskZones: true,
+      zoom: DEFAULT_CAMERA.zoom,
+      isMuted: false,
+      rebuilds: 0,
+    });
   }
 
   private update(changes: Partial<MonitoringState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes, rebuilds: this.state.rebuilds + 1 };
-    for (const listener of [...this.listeners]) listener(this.state);
+    this.emit({ ...this.state, ...changes, rebuilds: this.state.rebuilds + 1 });
   }
 
   /** Runs the start-up steps one after the other. */
-  private async init(session: number): Promise<void> {
-    const { deps } = this;
-    const gone = () => session !== this.session || this.disposed;
-    await deps.showPermissionLocationAnnounce();
-    if (gone()) return;
-    await deps.registerFCM();
-    if (gone()) return;
+  async init(): Promise<void> {
+    await this.hooks.showPermissionLocationAnnounce();
+    if (this.isClosed) return;
+    // Push registration of this screen joins here with the notifications feature.
     void this.loadAndStartSound();
     await this.getEventTypes();
-    if (gone()) return;
+    if (this.isClosed) return;
     await this.getLocation();
-    if (gone()) return;
+    if (this.isClosed) return;
     if (this.state.position) void this.updateUbication(this.state.position);
     await this.getCurrentUser();
-    if (gone()) return;
+    if (this.isClosed) return;
     this.connectRealtimeDatabase();
     this.getAreas();
     this.getRequestTracking();
@@ -191,19 +161,17 @@ export class MonitoringMapController {
     this.update({ isMuted: !this.state.isMuted });
   }
 
-  dispose(): void {
-    this.stopSound();
+  /** The screen went away: sound, timers and subscriptions end. */
+  override close(): void {
+    this.sound.release();
     if (this.updateTimer) clearInterval(this.updateTimer);
     this.updateTimer = null;
-    this.soundPlayer?.release();
-    this.soundPlayer = null;
-    this.soundId = null;
     this.markers.cancel();
     for (const key of Object.keys(this.subscriptions) as (keyof typeof this.subscriptions)[]) {
       this.subscriptions[key]?.cancel();
       delete this.subscriptions[key];
     }
-    this.disposed = true;
+    super.close();
   }
 
   /** The markers handed to the map. */
@@ -216,7 +184,7 @@ export class MonitoringMapController {
   }
 
   async getEventTypes(): Promise<void> {
-    const answer = await this.deps.getEventTypes();
+    const answer = await IncidentService.getIncidentType();
     const types: EventType[] = [];
     if (answer.status && Array.isArray(answer.data)) {
       for (const item of answer.data) {
@@ -231,7 +199,7 @@ export class MonitoringMapController {
   }
 
   async getLocation(): Promise<void> {
-    this.update({ position: await this.deps.determinePosition() });
+    this.update({ position: await Gps.determinePosition() });
   }
 
   async updateUbication(target: MapPoint): Promise<void> {
@@ -243,7 +211,7 @@ export class MonitoringMapController {
   }
 
   async getCurrentUser(): Promise<void> {
-    const answer = await this.deps.getCurrentUser();
+    const answer = await UserService.currentUser();
     let user: UserData | null = null;
     if (answer.status) {
       try {
@@ -252,13 +220,13 @@ export class MonitoringMapController {
         user = null;
       }
     }
-    this.deps.log(`--- Current User: ${user ? user.toString() : 'null'}`);
+    log(`--- Current User: ${user ? user.toString() : 'null'}`);
     this.update({ user });
   }
 
   connectRealtimeDatabase(): void {
-    const address = this.deps.databaseAddress();
-    this.database = this.deps.openRealtimeDatabase(address).root();
+    const address = requireEnvValue('FIREBASE_REALTIME');
+    this.database = openRealtimeDatabase(address).root();
     this.update({});
   }
 
@@ -269,7 +237,7 @@ export class MonitoringMapController {
   getAreas(): void {
     const municipalityId = this.municipalityId;
     if (!this.database || municipalityId === null) return;
-    this.deps.log(`--- Municipality id: ${municipalityId}`);
+    log(`--- Municipality id: ${municipalityId}`);
     this.subscriptions.incidents = this.database
       .child(`incidence/municipality/${municipalityId}/area`)
       .onValue((value) => this.onIncidentSnapshot(value));
@@ -279,7 +247,7 @@ export class MonitoringMapController {
   onIncidentSnapshot(value: unknown): void {
     const user = this.state.user;
     if (!user) return;
-    const snapshot = readIncidentSnapshot(value, user.allowAreas, this.deps.now(), this.deps.log);
+    const snapshot = readIncidentSnapshot(value, user.allowAreas, Date.now(), log);
     this.update({ incidents: snapshot.incidents, pendingMarkers: [], attendedMarkers: [] });
     const types = this.state.eventTypes;
     this.markers.resolve(
@@ -330,7 +298,7 @@ export class MonitoringMapController {
     return {
       id: unit.id,
       position: { latitude: unit.latitude, longitude: unit.longitude },
-      icon: this.deps.unitIcon,
+      icon: UNIT_ICON,
       label: `Unidad ${unit.plate}`,
       onTap: () => this.onUnitTap(),
     };
@@ -366,51 +334,30 @@ export class MonitoringMapController {
     if (!context) return;
     const centre = calculatePolygonCenter(zone.coordinates);
     if (centre) void this.updateUbication(centre);
-    this.deps.openZoneCard(context.root, zone.id, context.unitId, context.municipalityId);
+    this.hooks.openZoneCard(context.root, zone.id, context.unitId, context.municipalityId);
   }
 
   onUnitTap(): void {
     const context = this.tapContext();
     if (!context) return;
-    this.deps.openUnitCard(context.root, context.unitId, context.municipalityId);
+    this.hooks.openUnitCard(context.root, context.unitId, context.municipalityId);
   }
 
   async loadAndStartSound(): Promise<void> {
-    await this.loadSound();
+    await this.sound.load();
     this.startSound();
   }
 
-  async loadSound(): Promise<void> {
-    const player = this.soundPlayer;
-    if (!player) return;
-    try {
-      const handle = await player.load(this.deps.alertSound);
-      if (player === this.soundPlayer) this.soundId = handle;
-    } catch (error) {
-      this.deps.log(`--- No se pudo cargar el sonido: ${String(error)}`);
-    }
-  }
-
-  private playIfDue(): void {
-    if (this.soundPlayer && this.soundId && !this.state.isMuted && this.state.pendingMarkers.length > 0) {
-      this.soundPlayer.play(this.soundId);
-    }
-  }
-
   startSound(): void {
-    if (this.disposed) return;
-    if (this.soundTimer) clearInterval(this.soundTimer);
-    this.playIfDue();
-    this.soundTimer = setInterval(() => this.playIfDue(), SOUND_PERIOD_MS);
+    if (!this.isClosed) this.sound.start();
   }
 
   stopSound(): void {
-    if (this.soundTimer) clearInterval(this.soundTimer);
-    this.soundTimer = null;
+    this.sound.stop();
   }
 
   startPeriodicUpdate(): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.updateTimer = setInterval(() => this.update({}), REBUILD_PERIOD_MS);
   }
 }

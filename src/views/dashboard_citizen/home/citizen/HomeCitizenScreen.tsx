@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { AppState, Dimensions, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import Gps25 from '../../../../assets/svg/gps.svg';
-import LogoVelto from '../../../../assets/svg/logo_velto.svg';
-import TypesIcon from '../../../../assets/svg/Recurso 23.svg';
+import Gps25 from '../../../../../assets/svg/gps.svg';
+import LogoVelto from '../../../../../assets/svg/logo_velto.svg';
+import TypesIcon from '../../../../../assets/svg/Recurso 23.svg';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { showCustomAnnounce } from '#/controls/CustomAnnounce';
@@ -21,10 +21,10 @@ import { MapCitizenFeedback } from '#/views/dashboard_citizen/alert/MapCitizenFe
 import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
 import { showAlertTypeSelector } from '#/views/dashboard_citizen/alert/AlertTypeSelector';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
-import { CitizenMapModel } from '#/views/dashboard_citizen/home/CitizenMapModel';
-import { IncidentMarkerCard } from '#/views/dashboard_citizen/home/IncidentMarkerCard';
-import { OfficeCard } from '#/views/dashboard_citizen/home/OfficeCard';
-import { ScrollrowButtons } from '#/views/dashboard_citizen/home/ScrollrowButtons';
+import { CitizenMapModel } from '#/views/dashboard_citizen/home/citizen/CitizenMapModel';
+import { IncidentMarkerCard } from '#/views/dashboard_citizen/home/citizen/IncidentMarkerCard';
+import { OfficeCard } from '#/views/dashboard_citizen/home/citizen/OfficeCard';
+import { ScrollrowButtons } from '#/views/dashboard_citizen/home/citizen/ScrollrowButtons';
 
 export interface HomeCitizenScreenProps {
   /** true for the "Entorno" destination, false for the citizen's home. */
@@ -90,19 +90,15 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
       },
     });
   });
-  // A plain state rather than an external store, so that the markers of one scan, made one
-  // after another, reach the map in one render.
-  const [view, setView] = useState(model.snapshot);
+  const view = useCubitState(model);
 
   useEffect(() => {
-    const unsubscribe = model.subscribe(() => setView(model.snapshot));
     void model.init().catch((error: unknown) => console.log(`--- HomeCitizenScreen init failed: ${String(error)}`));
     // The inbox reloads here when the app comes back, once the inbox is part of the app.
     const lifecycle = AppState.addEventListener('change', () => undefined);
     return () => {
-      unsubscribe();
       lifecycle.remove();
-      model.dispose();
+      model.close();
     };
   }, [model]);
 
@@ -165,7 +161,10 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
         </View>
         <MapCitizenFeedback state={mapState} remainingSeconds={view.remainingSeconds} />
         {isAlertButtonVisible ? (
-          <View style={[styles.alertButton, { bottom: (landscape ? 60 : 100) + insets.bottom }]} pointerEvents="box-none">
+          <View
+            style={[styles.alertButton, { bottom: (landscape ? 60 : 100) + insets.bottom }]}
+            pointerEvents="box-none"
+          >
             <AlertButton scale={landscape ? 0.8 : 0.9} onTap={() => void onAlert()} />
           </View>
         ) : null}

@@ -1,16 +1,16 @@
 import { createElement } from 'react';
 
-import Firefighters from '../../../../assets/svg/firefighters.svg';
-import Hospital from '../../../../assets/svg/hospital.svg';
-import MarkFirefighters from '../../../../assets/svg/mark_firefighters.svg';
-import MarkHospital from '../../../../assets/svg/mark_hospital.svg';
-import MarkLocation from '../../../../assets/svg/mark_location.svg';
-import MarkMunicipality from '../../../../assets/svg/mark_municipality.svg';
-import MarkPoliceStation from '../../../../assets/svg/mark_police_station.svg';
-import MarkSecurity from '../../../../assets/svg/mark_security.svg';
-import Municipality from '../../../../assets/svg/municipality.svg';
-import PoliceStation from '../../../../assets/svg/police_station.svg';
-import Security from '../../../../assets/svg/security.svg';
+import Firefighters from '../../../../../assets/svg/firefighters.svg';
+import Hospital from '../../../../../assets/svg/hospital.svg';
+import MarkFirefighters from '../../../../../assets/svg/mark_firefighters.svg';
+import MarkHospital from '../../../../../assets/svg/mark_hospital.svg';
+import MarkLocation from '../../../../../assets/svg/mark_location.svg';
+import MarkMunicipality from '../../../../../assets/svg/mark_municipality.svg';
+import MarkPoliceStation from '../../../../../assets/svg/mark_police_station.svg';
+import MarkSecurity from '../../../../../assets/svg/mark_security.svg';
+import Municipality from '../../../../../assets/svg/municipality.svg';
+import PoliceStation from '../../../../../assets/svg/police_station.svg';
+import Security from '../../../../../assets/svg/security.svg';
 import type { SvgComponent } from '#/controls/svgTypes';
 
 // The bundler needs every picture named in the code; the office kinds name theirs by asset path.

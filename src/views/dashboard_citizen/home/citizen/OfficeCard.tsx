@@ -1,45 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import GpsMark from '../../../../assets/svg/gps_mark.svg';
-import Phone from '../../../../assets/svg/phone.svg';
+import GpsMark from '../../../../../assets/svg/gps_mark.svg';
+import Phone from '../../../../../assets/svg/phone.svg';
 import { AppColors } from '#/config/theme';
 import { CustomCard } from '#/controls/CustomCard';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import type { LocationType } from '#/models/LocationType';
+import type { OfficeEntry } from '#/models/OfficeEntry';
 import type { DevicePosition } from '#/utils/gps';
 import { Gps } from '#/utils/gps';
 import { callNumber, openMapsNavigation } from '#/utils/urlUtil';
-import { OfficePicture } from '#/views/dashboard_citizen/home/officeArt';
-
-/** An office entry of the office search, read field by field. */
-export interface OfficeEntry {
-  description: string;
-  municipality: string;
-  address: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const objectOrEmpty = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-
-/** The office of an entry; null when its position is not a pair of numbers. */
-export function readOfficeEntry(entry: unknown): OfficeEntry | null {
-  const sede = objectOrEmpty(objectOrEmpty(entry).sede);
-  const latitude = typeof sede.latitude === 'string' && sede.latitude.trim() !== '' ? Number(sede.latitude) : Number.NaN;
-  const longitude = typeof sede.longitude === 'string' && sede.longitude.trim() !== '' ? Number(sede.longitude) : Number.NaN;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return {
-    description: text(sede.description),
-    municipality: text(objectOrEmpty(sede.municipality).description),
-    address: text(sede.address),
-    phone: text(sede.phone),
-    latitude,
-    longitude,
-  };
-}
+import { OfficePicture } from '#/views/dashboard_citizen/home/citizen/officeArt';
 
 // A link the phone cannot open is only logged; the card stays as it is.
 const logFailure = (error: unknown) => console.log(`--- ${error instanceof Error ? error.message : String(error)}`);

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import veltoLogo from '../../../../assets/images/velto_app_logo.png';
-import GpsMark from '../../../../assets/svg/gps_mark.svg';
+import veltoLogo from '../../../../../assets/images/velto_app_logo.png';
+import GpsMark from '../../../../../assets/svg/gps_mark.svg';
 import { AppColors } from '#/config/theme';
 import { CustomCard } from '#/controls/CustomCard';
 import type { IncidentData } from '#/models/IncidentData';
 import { type DevicePosition, Gps } from '#/utils/gps';
-import { parseCoordinate } from '#/views/dashboard_citizen/home/citizenMap';
+import { parseCoordinate } from '#/views/dashboard_citizen/home/citizen/citizenMap';
 
 export interface IncidentMarkerCardProps {
   incident: IncidentData;

@@ -1,11 +1,13 @@
 import { AppConstants } from '#/config/AppConstants';
 import type { IncidentData } from '#/models/IncidentData';
 import type { LocationType } from '#/models/LocationType';
+import { type OfficeEntry, readOfficeEntry } from '#/models/OfficeEntry';
 import { coordinateText, textForm } from '#/models/textForm';
-import type { MapCircle, MapController, MapMarker } from '#/platform/mapView/types';
+import type { MapCircle, MapController, MapMarker, MarkerIcon } from '#/platform/mapView/types';
 import { IncidentService } from '#/services/IncidentService';
 import { SedesService } from '#/services/SedesService';
 import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
+import { Cubit } from '#/state/Cubit';
 import type { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { MapSecureStorage } from '#/storage/MapSecureStorage';
 import { BitmapUtil } from '#/utils/bitmapUtil';
@@ -18,16 +20,15 @@ import {
   parseCoordinate,
   radarCircles,
   scanIntervalSeconds,
-} from '#/views/dashboard_citizen/home/citizenMap';
-import { type OfficeEntry, readOfficeEntry } from '#/views/dashboard_citizen/home/OfficeCard';
-import { officePicture } from '#/views/dashboard_citizen/home/officeArt';
+} from '#/views/dashboard_citizen/home/citizen/citizenMap';
+import { officePicture } from '#/views/dashboard_citizen/home/citizen/officeArt';
 
 export type Point = { latitude: number; longitude: number };
 
 const zoom = 15;
 
-/** What the map draws; a new object on every change. */
-export interface CitizenMapView {
+/** What the citizen map draws; a new object on every change. */
+export interface CitizenMapState {
   markers: readonly MapMarker[];
   circles: readonly MapCircle[];
   remainingSeconds: number;
@@ -65,22 +66,13 @@ async function positionOrDefault(): Promise<Point> {
 
 /**
  * Everything the citizen map does besides drawing: the start steps, the office and incident
- * markers, the radar and the paced area scan. Owned by one screen; dispose() stops its timers.
+ * markers, the radar and the paced area scan. Owned by one screen; close() stops its timers.
  */
-export class CitizenMapModel {
+export class CitizenMapModel extends Cubit<CitizenMapState> {
   readonly locationTypes: readonly LocationType[] = AppConstants.getLocationConst();
   /** Which office kinds are shown; the toggle row changes it in place. */
   readonly locationStates: boolean[] = this.locationTypes.map(() => false);
 
-  private view: CitizenMapView = {
-    markers: [],
-    circles: [],
-    remainingSeconds: scanIntervalSeconds,
-    defaultIncidentType: '',
-    isLocating: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private alive = true;
   private resolveController!: (controller: MapController) => void;
   private readonly mapController = new Promise<MapController>((resolve) => (this.resolveController = resolve));
   private readonly officeMarkers: MapMarker[][] = this.locationTypes.map(() => []);
@@ -92,27 +84,24 @@ export class CitizenMapModel {
   private remaining = scanIntervalSeconds;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly options: CitizenMapOptions) {}
-
-  get snapshot(): CitizenMapView {
-    return this.view;
+  constructor(private readonly options: CitizenMapOptions) {
+    super({
+      markers: [],
+      circles: [],
+      remainingSeconds: scanIntervalSeconds,
+      defaultIncidentType: '',
+      isLocating: false,
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private publish(changes: Partial<CitizenMapView>): void {
-    if (!this.alive) return;
-    this.view = { ...this.view, ...changes };
-    for (const listener of [...this.listeners]) listener();
+  private publish(changes: Partial<CitizenMapState>): void {
+    this.emit({ ...this.state, ...changes });
   }
 
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timeouts.delete(timer);
-      if (this.alive) run();
+      if (!this.isClosed) run();
     }, ms);
     this.timeouts.add(timer);
   }
@@ -122,12 +111,11 @@ export class CitizenMapModel {
     this.resolveController(controller);
   }
 
-  dispose(): void {
-    this.alive = false;
+  override close(): void {
     this.stopScanTimer();
     for (const timer of this.timeouts) clearTimeout(timer);
     this.timeouts.clear();
-    this.listeners.clear();
+    super.close();
   }
 
   /** Recomputes the markers handed to the map from the lists and the shown office kinds. */
@@ -145,9 +133,9 @@ export class CitizenMapModel {
     void this.getAlertId().catch(log('getAlertId'));
     if (!(await locationIsGrandted())) await hooks.showPermissionAnnounce();
     // Push registration and the accompaniment status join here with their features.
-    if (!this.alive) return;
+    if (this.isClosed) return;
     if (!incident) await this.updateUbication();
-    if (!this.alive) return;
+    if (this.isClosed) return;
     void this.loadLocationsInfo(defaultPosition.latitude, defaultPosition.longitude).catch(log('loadLocationsInfo'));
     void this.showCountDown().catch(log('showCountDown'));
     if (isScanner) {
@@ -192,7 +180,7 @@ export class CitizenMapModel {
 
   private async loadLocationsInfo(latitude: number, longitude: number): Promise<void> {
     for (let kind = 0; kind < this.locationTypes.length; kind += 1) {
-      if (!this.alive) return;
+      if (this.isClosed) return;
       const answer = await SedesService.listSedesFilter(
         coordinateText(latitude),
         coordinateText(longitude),
@@ -231,8 +219,8 @@ export class CitizenMapModel {
     this.later(1000, this.locationMarkerVisibility);
   }
 
-  private async incidentMarker(incident: IncidentData, id: string, position: Point): Promise<MapMarker | null> {
-    const icon = await BitmapUtil.bitmapDescriptroFromUrl(incident.markPath);
+  /** An incident's marker; null when its coordinates are not numbers. */
+  private incidentMarker(incident: IncidentData, id: string, position: Point, icon: MarkerIcon): MapMarker | null {
     const latitude = parseCoordinate(incident.latitude);
     const longitude = parseCoordinate(incident.longitude);
     if (latitude === null || longitude === null) return null;
@@ -256,8 +244,12 @@ export class CitizenMapModel {
     for (const incident of incidents) void BitmapUtil.bitmapDescriptroFromUrl(incident.markPath);
     const position = await positionOrDefault();
     for (const incident of incidents) {
-      const marker = await this.incidentMarker(incident, CitizenMapIds.incident(incident.id), position);
-      if (load !== this.incidentLoad || !this.alive) return;
+      // A picture already at hand is taken without waiting, so the markers of a scan whose
+      // pictures are known reach the map in one drawing.
+      const icon =
+        BitmapUtil.knownIconFromUrl(incident.markPath) ?? (await BitmapUtil.bitmapDescriptroFromUrl(incident.markPath));
+      if (load !== this.incidentLoad || this.isClosed) return;
+      const marker = this.incidentMarker(incident, CitizenMapIds.incident(incident.id), position, icon);
       // Coordinates that are not numbers end the load; the markers before stay.
       if (!marker) break;
       this.incidentMarkers = [...this.incidentMarkers, marker];
@@ -269,7 +261,8 @@ export class CitizenMapModel {
     const position = await positionOrDefault();
     this.notificationMarkers = [];
     const id = CitizenMapIds.notification(incident.latitude, incident.longitude);
-    const marker = await this.incidentMarker(incident, id, position);
+    const icon = await BitmapUtil.bitmapDescriptroFromUrl(incident.markPath);
+    const marker = this.incidentMarker(incident, id, position, icon);
     if (!marker) return;
     this.notificationMarkers = [marker];
     const controller = await this.mapController;
@@ -302,7 +295,7 @@ export class CitizenMapModel {
 
   private async startPeriodicScanner(): Promise<void> {
     const remaining = await getRemainingScanTime();
-    if (!this.alive) return;
+    if (this.isClosed) return;
     this.remaining = remaining;
     this.publish({ remainingSeconds: remaining });
     this.stopScanTimer();
@@ -314,7 +307,7 @@ export class CitizenMapModel {
       // The next countdown starts from the scan time that tryScan has just stored.
       void this.tryScan()
         .catch(log('tryScan'))
-        .then(() => (this.alive ? this.startPeriodicScanner() : undefined))
+        .then(() => (!this.isClosed ? this.startPeriodicScanner() : undefined))
         .catch(log('startPeriodicScanner'));
     }, 1000);
   }
@@ -326,7 +319,7 @@ export class CitizenMapModel {
       return;
     }
     const remaining = await getRemainingScanTime();
-    if (remaining > 0 && this.alive) {
+    if (remaining > 0 && !this.isClosed) {
       this.publish({ remainingSeconds: remaining });
       mapCubit.feedbackDeniedScan();
     }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '#/config/theme';
 import { CustomButton } from '#/controls/CustomButton';
 import type { LocationType } from '#/models/LocationType';
-import { OfficePicture } from '#/views/dashboard_citizen/home/officeArt';
+import { OfficePicture } from '#/views/dashboard_citizen/home/citizen/officeArt';
 
 export interface ScrollrowButtonsProps {
   locationTypes: readonly LocationType[];

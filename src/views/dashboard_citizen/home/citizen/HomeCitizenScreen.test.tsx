@@ -11,8 +11,8 @@ import { IncidentService } from '#/services/IncidentService';
 import { SedesService } from '#/services/SedesService';
 import { MapSecureStorage } from '#/storage/MapSecureStorage';
 import { renderWithNavigator } from '#/test/render';
-import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/HomeCitizenScreen';
-import { ScrollrowButtons } from '#/views/dashboard_citizen/home/ScrollrowButtons';
+import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
+import { ScrollrowButtons } from '#/views/dashboard_citizen/home/citizen/ScrollrowButtons';
 
 const incident = (n: number) => ({
   id: `i${n}`,
