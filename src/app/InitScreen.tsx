@@ -11,6 +11,7 @@ import { UserService } from '#/services/UserService';
 import type { AuthState } from '#/state/auth/AuthState';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { deleteFcmToken } from '#/utils/firebaseUtil';
+import { errorText } from '#/utils/errorText';
 
 /** Confirms a stored sign-in with the server; signs out when that fails. */
 export async function checkType(navigation: Navigator, holders: AppStateHolders, isShown: () => boolean) {
@@ -48,7 +49,7 @@ export function InitScreen() {
       if (!shown.current) return;
       if (state.accessToken !== '' && state.refreshToken !== '') {
         void checkType(navigation, holders, () => shown.current).catch((error: unknown) =>
-          console.log(`--- Error checking the sign-in: ${error instanceof Error ? error.message : String(error)}`),
+          console.log(`--- Error checking the sign-in: ${errorText(error)}`),
         );
       } else {
         shown.current = false;

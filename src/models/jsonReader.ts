@@ -12,7 +12,18 @@ export class RecordFormatError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-const isObject = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A number, or a decimal text such as a record's coordinate, as a finite number; null otherwise. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
 
 /** Small typed reader over one JSON object; every accessor raises RecordFormatError. */
 export class JsonReader {
@@ -22,10 +33,8 @@ export class JsonReader {
     readonly record: string,
     value: unknown,
   ) {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new RecordFormatError(record, '(root)', 'is not an object');
-    }
-    this.map = value as JsonMap;
+    if (!isJsonObject(value)) throw new RecordFormatError(record, '(root)', 'is not an object');
+    this.map = value;
   }
 
   has(key: string): boolean {
@@ -76,7 +85,7 @@ export class JsonReader {
 
   object(key: string): JsonReader {
     if (!this.has(key)) this.fail(key, 'is missing');
-    if (!isObject(this.map[key])) this.fail(key, 'is not an object');
+    if (!isJsonObject(this.map[key])) this.fail(key, 'is not an object');
     return new JsonReader(`${this.record}.${key}`, this.map[key]);
   }
 
@@ -90,7 +99,7 @@ export class JsonReader {
   optionalObject(key: string): JsonReader | null {
     const value = this.map[key];
     if (value === undefined || value === null) return null;
-    if (!isObject(value)) this.fail(key, 'is not an object');
+    if (!isJsonObject(value)) this.fail(key, 'is not an object');
     return new JsonReader(`${this.record}.${key}`, value);
   }
 

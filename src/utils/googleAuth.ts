@@ -1,5 +1,6 @@
 import { googleSignIn } from '#/platform/googleAuth';
 import type { GoogleUser } from '#/platform/googleAuth/types';
+import { errorText } from '#/utils/errorText';
 
 /** Reads a citizen's name and e-mail from a Google account during sign-up. */
 export class GoogleAuth {
@@ -8,7 +9,7 @@ export class GoogleAuth {
     try {
       return await googleSignIn.signIn();
     } catch (error) {
-      console.log(`--- Error signing in with google: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`--- Error signing in with google: ${errorText(error)}`);
       return undefined;
     }
   }

@@ -1,6 +1,5 @@
 import { secureStore } from '#/platform/secureStore';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /** The only code that touches the encrypted store. Failures are logged and never raised. */
 export class SecureStorageUtil {

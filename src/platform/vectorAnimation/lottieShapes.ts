@@ -1,6 +1,8 @@
 // A reader for the small part of the Lottie format that the app's animations use: shape layers
 // holding filled ellipses, with animated position, scale and opacity. Anything else is skipped.
 
+import { isJsonObject } from '#/models/jsonReader';
+
 interface Key {
   t: number;
   s: number[];
@@ -40,8 +42,7 @@ export interface DrawnEllipse {
   opacity: number;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const isProperty = (value: unknown): value is Property => isObject(value) && (value.a === 0 || value.a === 1) && 'k' in value;
+const isProperty = (value: unknown): value is Property => isJsonObject(value) && (value.a === 0 || value.a === 1) && 'k' in value;
 const fixed = (k: number[] | number): Property => ({ a: 0, k });
 
 function hex(channel: unknown): string {
@@ -51,15 +52,15 @@ function hex(channel: unknown): string {
 
 /** The drawable part of an animation, or null when there is none. */
 export function readScene(source: unknown): Scene | null {
-  if (!isObject(source) || !Array.isArray(source.layers)) return null;
+  if (!isJsonObject(source) || !Array.isArray(source.layers)) return null;
   const layers: EllipseLayer[] = [];
   for (const layer of source.layers) {
-    if (!isObject(layer) || layer.ty !== 4 || !isObject(layer.ks) || !Array.isArray(layer.shapes)) continue;
+    if (!isJsonObject(layer) || layer.ty !== 4 || !isJsonObject(layer.ks) || !Array.isArray(layer.shapes)) continue;
     const ks = layer.ks;
     for (const group of layer.shapes) {
-      const items = isObject(group) && Array.isArray(group.it) ? group.it : [group];
-      const ellipse = items.find((item: unknown) => isObject(item) && item.ty === 'el');
-      const fill = items.find((item: unknown) => isObject(item) && item.ty === 'fl');
+      const items = isJsonObject(group) && Array.isArray(group.it) ? group.it : [group];
+      const ellipse = items.find((item: unknown) => isJsonObject(item) && item.ty === 'el');
+      const fill = items.find((item: unknown) => isJsonObject(item) && item.ty === 'fl');
       if (!ellipse || !fill || !isProperty(ellipse.s)) continue;
       const c = isProperty(fill.c) && fill.c.a === 0 && Array.isArray(fill.c.k) ? fill.c.k : [0, 0, 0];
       layers.push({

@@ -10,7 +10,7 @@ export class AlertCubit extends Cubit<AlertState> {
   }
 
   feedbackAfterSetQualification(): void {
-    this.emit(new AlertState(true));
-    setTimeout(() => this.emit(new AlertState(false)), feedbackDuration);
+    this.emit(new AlertState({ isQualificationSent: true }));
+    setTimeout(() => this.emit(new AlertState()), feedbackDuration);
   }
 }

@@ -1,10 +1,4 @@
-/** Whether a rating of an alert's attention was just sent. */
-export class AlertState {
-  constructor(readonly isQualificationSent: boolean = false) {
-    Object.freeze(this);
-  }
+import { stateRecord } from '#/state/stateRecord';
 
-  equals(other: unknown): boolean {
-    return other instanceof AlertState && other.isQualificationSent === this.isQualificationSent;
-  }
-}
+/** Whether a rating of an alert's attention was just sent. */
+export class AlertState extends stateRecord({ isQualificationSent: false }) {}

@@ -10,7 +10,7 @@ export class AlternativeHomeCubit extends Cubit<AlternativeHomeState> {
   }
 
   feedbackAfterAlert(): void {
-    this.emit(new AlternativeHomeState('La alerta ha sido enviada\n', '¡La ayuda llegará pronto!', true));
+    this.emit(new AlternativeHomeState({ title: 'La alerta ha sido enviada\n', subtitle: '¡La ayuda llegará pronto!', isAlertSent: true }));
     setTimeout(() => this.emit(new AlternativeHomeState()), feedbackDuration);
   }
 }

@@ -1,19 +1,4 @@
-/** The feedback of the simplified home. */
-export class AlternativeHomeState {
-  constructor(
-    readonly title: string = '',
-    readonly subtitle: string = '',
-    readonly isAlertSent: boolean = false,
-  ) {
-    Object.freeze(this);
-  }
+import { stateRecord } from '#/state/stateRecord';
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AlternativeHomeState &&
-      other.title === this.title &&
-      other.subtitle === this.subtitle &&
-      other.isAlertSent === this.isAlertSent
-    );
-  }
-}
+/** The feedback of the simplified home. */
+export class AlternativeHomeState extends stateRecord({ title: '', subtitle: '', isAlertSent: false }) {}

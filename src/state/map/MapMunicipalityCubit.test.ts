@@ -11,12 +11,12 @@ describe('MapMunicipalityCubit', () => {
     cubit.subscribe((state) => seen.push(state));
     await cubit.feedbackAfterAttend();
     expect(cubit.state).toEqual(
-      new MapMunicipalityState('La incidencia ha sido atendida\n', '¡Gracias por brindar tu apoyo!', true, false),
+      new MapMunicipalityState({ message: 'La incidencia ha sido atendida\n', highlight: '¡Gracias por brindar tu apoyo!', isAttended: true }),
     );
     jest.advanceTimersByTime(3000);
     await cubit.feedbackAfterReport();
     expect(cubit.state).toEqual(
-      new MapMunicipalityState('La incidencia ha sido reportada\n', '¡Gracias por brindar tu apoyo!', false, true),
+      new MapMunicipalityState({ message: 'La incidencia ha sido reportada\n', highlight: '¡Gracias por brindar tu apoyo!', isReported: true }),
     );
     jest.advanceTimersByTime(2000);
     expect(cubit.state).toEqual(new MapMunicipalityState());

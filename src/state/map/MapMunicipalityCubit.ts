@@ -13,11 +13,11 @@ export class MapMunicipalityCubit extends Cubit<MapMunicipalityState> {
   }
 
   async feedbackAfterAttend(): Promise<void> {
-    this.show(new MapMunicipalityState('La incidencia ha sido atendida\n', THANKS, true, false));
+    this.show(new MapMunicipalityState({ message: 'La incidencia ha sido atendida\n', highlight: THANKS, isAttended: true }));
   }
 
   async feedbackAfterReport(): Promise<void> {
-    this.show(new MapMunicipalityState('La incidencia ha sido reportada\n', THANKS, false, true));
+    this.show(new MapMunicipalityState({ message: 'La incidencia ha sido reportada\n', highlight: THANKS, isReported: true }));
   }
 
   // Each feedback schedules its own reset; a later one does not cancel an earlier one.

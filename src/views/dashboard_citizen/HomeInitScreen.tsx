@@ -10,13 +10,12 @@ import { Gps } from '#/utils/gps';
 import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
+import { errorText } from '#/utils/errorText';
 
 const MUNICIPAL_TYPES = ['ADMIN', 'MUNI', 'MONITOREO', 'TRABAJADOR'];
 
 /** Which home a user gets. */
 export type HomeChoice = { kind: 'municipality' } | { kind: 'citizenSimple'; municipalityId: string } | { kind: 'citizen' };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Municipal users get the monitoring map; a citizen gets the simplified home when the

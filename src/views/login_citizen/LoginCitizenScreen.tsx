@@ -2,9 +2,7 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Logo from '../../../assets/svg/logo_velto.svg';
-import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
-import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { Form, useFormState } from '#/controls/Form';
@@ -19,7 +17,8 @@ import { push, useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { RegularExpressions } from '#/utils/regularExpressions';
-import { openHomeInit, requestTokens, storeCurrentUser, storeTokens } from '#/views/login_citizen/loginFlow';
+import { storeCurrentUser } from '#/views/login/signInFlow';
+import { useSignIn } from '#/views/login/useSignIn';
 
 const KEY_LENGTH = 6;
 
@@ -61,7 +60,7 @@ function NewUserLabel() {
 /** The citizen login: a phone number or e-mail and the six-digit key typed on the keypad sheet. */
 export function LoginCitizenScreen() {
   const navigation = useAppNavigation();
-  const { authCubit } = useStateHolders();
+  const { isLoading: isButtonLoading, signIn } = useSignIn();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
 
@@ -71,13 +70,11 @@ export function LoginCitizenScreen() {
   const [focusNode] = useState(() => new FocusNode());
   const [activeField, setActiveField] = useState(0);
   const [isButtonEnabled, setIsButtonEnabled] = useState(false);
-  const [isButtonLoading, setIsButtonLoading] = useState(false);
   const [showForgotKey, setShowForgotKey] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const mounted = useRef(true);
   const edited = useRef(false);
-  const busy = useRef(false);
   const keypad = useRef<ModalHandle | null>(null);
 
   useEffect(() => {
@@ -94,29 +91,17 @@ export function LoginCitizenScreen() {
 
   const onSubmit = useCallback(async () => {
     if (!form.validate()) return;
-    if (busy.current) return;
-    busy.current = true;
-    setIsButtonLoading(true);
     const identifier = phoneOrEmailController.text.trim();
-    const tokens = await requestTokens(() =>
-      AuthService.loginCitizen({ email: identifier, password: keyController.text.trim() }),
-    );
-    busy.current = false;
-    if (mounted.current) setIsButtonLoading(false);
-    if (!tokens) {
-      void CustomNotify.show({
-        type: CustomNotifyType.warning,
-        title: 'Error al iniciar sesión',
-        message: 'Número de celular o contraseña incorrectos',
-      });
-      return;
-    }
-    await storeTokens(authCubit, tokens);
-    await UserSecureStorage.saveCellPhoneNumber(identifier);
-    await UserSecureStorage.saveUserType('CIUDADANO');
-    await storeCurrentUser({ withUserType: false });
-    openHomeInit(navigation);
-  }, [authCubit, form, keyController, navigation, phoneOrEmailController]);
+    await signIn({
+      login: () => AuthService.loginCitizen({ email: identifier, password: keyController.text.trim() }),
+      refusedMessage: 'Número de celular o contraseña incorrectos',
+      remember: async () => {
+        await UserSecureStorage.saveCellPhoneNumber(identifier);
+        await UserSecureStorage.saveUserType('CIUDADANO');
+        await storeCurrentUser({ withUserType: false });
+      },
+    });
+  }, [form, keyController, phoneOrEmailController, signIn]);
 
   const openKeypad = () => {
     if (keypad.current) return;

@@ -3,20 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import Logo from '../../../assets/svg/logo_velto.svg';
-import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
-import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { Form, useFormState } from '#/controls/Form';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { useTextController } from '#/controls/TextController';
 import { ScreenLayout } from '#/layout/ScreenLayout';
-import { useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { RegularExpressions } from '#/utils/regularExpressions';
-import { openHomeInit, requestTokens, storeCurrentUser, storeTokens } from '#/views/login_citizen/loginFlow';
+import { storeCurrentUser } from '#/views/login/signInFlow';
+import { useSignIn } from '#/views/login/useSignIn';
 
 /** The e-mail of a municipal user; blanks around it do not count. */
 export function validateWorkerEmail(value: string): string | null {
@@ -28,8 +26,7 @@ export function validateWorkerEmail(value: string): string | null {
 
 /** The municipal login: e-mail and free-text password; the server says which kind of user it is. */
 export function LoginWorkerScreen() {
-  const navigation = useAppNavigation();
-  const { authCubit } = useStateHolders();
+  const { isLoading: isButtonLoading, signIn } = useSignIn();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
 
@@ -37,12 +34,10 @@ export function LoginWorkerScreen() {
   const phoneOrEmailController = useTextController('');
   const passwordController = useTextController('');
   const [isButtonEnabled, setIsButtonEnabled] = useState(false);
-  const [isButtonLoading, setIsButtonLoading] = useState(false);
   const [isObscureText, setIsObscureText] = useState(true);
 
   const mounted = useRef(true);
   const edited = useRef(false);
-  const busy = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -61,28 +56,16 @@ export function LoginWorkerScreen() {
 
   const onSubmit = useCallback(async () => {
     if (!form.validate()) return;
-    if (busy.current) return;
-    busy.current = true;
-    setIsButtonLoading(true);
     const email = phoneOrEmailController.text.trim();
-    const tokens = await requestTokens(() =>
-      AuthService.loginWorker({ email, password: passwordController.text.trim() }),
-    );
-    busy.current = false;
-    if (mounted.current) setIsButtonLoading(false);
-    if (!tokens) {
-      void CustomNotify.show({
-        type: CustomNotifyType.warning,
-        title: 'Error al iniciar sesión',
-        message: 'Correo electronico o contraseña incorrectos',
-      });
-      return;
-    }
-    await storeTokens(authCubit, tokens);
-    await UserSecureStorage.saveEmail(email);
-    await storeCurrentUser({ withUserType: true });
-    openHomeInit(navigation);
-  }, [authCubit, form, navigation, passwordController, phoneOrEmailController]);
+    await signIn({
+      login: () => AuthService.loginWorker({ email, password: passwordController.text.trim() }),
+      refusedMessage: 'Correo electronico o contraseña incorrectos',
+      remember: async () => {
+        await UserSecureStorage.saveEmail(email);
+        await storeCurrentUser({ withUserType: true });
+      },
+    });
+  }, [form, passwordController, phoneOrEmailController, signIn]);
 
   return (
     <ScreenLayout title="" scrollable>

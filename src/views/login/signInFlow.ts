@@ -3,8 +3,7 @@ import type { AuthCubit } from '#/state/auth/AuthCubit';
 import { UserService } from '#/services/UserService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import type { Envelope } from '#/utils/httpService';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /** Asks for a token pair; an exception or an answer without both tokens counts as a refusal. */
 export async function requestTokens(request: () => Promise<Envelope<unknown>>): Promise<{ access: string; refresh: string } | null> {
