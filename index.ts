@@ -2,12 +2,17 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { AppEntry, showApp } from '#/app/AppEntry';
+import { registerBackgroundEntries } from '#/backgroundEntries';
 import { main } from '#/main';
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
 
-// The native side asks for the root component as soon as the bundle has run, so it is
-// registered at once and shows the application when start-up has finished.
-void main(showApp, () => registerRootComponent(AppEntry)).catch((error: unknown) => {
+// The native side asks for the root component as soon as the bundle has run, and may wake the
+// app for a background entry before start-up has finished: register both now. The root shows
+// the brand background until start-up is done.
+registerRootComponent(AppEntry);
+registerBackgroundEntries();
+
+void main(showApp).catch((error: unknown) => {
   console.log(`--- Error de inicio: ${error instanceof Error ? error.message : String(error)}`);
 });

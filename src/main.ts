@@ -6,7 +6,10 @@ import { BackgroundShakeListener } from '#/utils/backgroundShakeListener';
 import { dotEnv } from '#/utils/dotEnv';
 import { NotificationUtils } from '#/utils/notificationUtils';
 
-/** Start-up, strictly in order; `runApp` shows the application root. */
+/**
+ * Start-up, strictly in order; `runApp` shows the application root. The root component itself
+ * is registered by the entry module before this runs; `initBinding` is the second step.
+ */
 export async function main(runApp: () => void, initBinding: () => void = () => undefined): Promise<void> {
   await dotEnv.load();
   initBinding();

@@ -18,3 +18,8 @@ export const backgroundTrackerSettings: BackgroundLocationSettings = {
 export function initBackgroundTracker(): Promise<void> {
   return backgroundLocation.initialize(backgroundTrackerSettings);
 }
+
+/** Defines the tracker's background task, so a phone that wakes the app with positions finds it. */
+export function registerBackgroundTrackerTask(): void {
+  backgroundLocation.registerTask();
+}

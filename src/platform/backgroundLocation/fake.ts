@@ -4,9 +4,13 @@ export const fakeBackgroundLocation = {
   settings: undefined as BackgroundLocationSettings | undefined,
   handler: undefined as ((position: TrackedPosition) => Promise<void>) | undefined,
   running: false,
+  taskRegistrations: 0,
 };
 
 export const backgroundLocation: BackgroundLocationTracker = {
+  registerTask() {
+    fakeBackgroundLocation.taskRegistrations++;
+  },
   async initialize(settings) {
     fakeBackgroundLocation.settings = settings;
   },

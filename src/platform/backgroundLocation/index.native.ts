@@ -7,15 +7,16 @@ const TASK = 'velto-background-location';
 let settings: BackgroundLocationSettings | undefined;
 let handler: ((position: TrackedPosition) => Promise<void>) | undefined;
 
-// Task definitions must exist at module scope so the headless context finds them.
-TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
-  if (error || !data || !handler) return;
-  for (const location of data.locations) {
-    await handler({ latitude: location.coords.latitude, longitude: location.coords.longitude });
-  }
-});
-
 export const backgroundLocation: BackgroundLocationTracker = {
+  registerTask() {
+    if (TaskManager.isTaskDefined(TASK)) return;
+    TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
+      if (error || !data || !handler) return;
+      for (const location of data.locations) {
+        await handler({ latitude: location.coords.latitude, longitude: location.coords.longitude });
+      }
+    });
+  },
   async initialize(value) {
     settings = value;
   },

@@ -6,6 +6,8 @@ let handler: ((position: TrackedPosition) => Promise<void>) | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 
 export const backgroundLocation: BackgroundLocationTracker = {
+  // Nothing wakes a closed tab.
+  registerTask() {},
   async initialize(value) {
     settings = value;
   },

@@ -19,6 +19,8 @@ export interface BackgroundLocationSettings {
 
 /** Delivers device positions to a handler that runs in its own background context. */
 export interface BackgroundLocationTracker {
+  /** Defines the task that the system wakes with new positions; called when the entry module is evaluated. */
+  registerTask(): void;
   initialize(settings: BackgroundLocationSettings): Promise<void>;
   setHandler(handler: (position: TrackedPosition) => Promise<void>): void;
   start(): Promise<void>;
