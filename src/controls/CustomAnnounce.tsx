@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
@@ -76,9 +77,42 @@ export function CustomAnnounce({
   );
 }
 
-/** Opens a `CustomAnnounce`; resolves with the value the dialog is closed with. */
-export function showCustomAnnounce<T = unknown>(props: CustomAnnounceProps, options?: ModalOptions): Promise<T | undefined> {
-  return showDialog<T>(() => <CustomAnnounce {...props} />, options);
+/** The properties of an open `CustomAnnounce` that its opener may change, e.g. the busy state of continue. */
+export class LiveAnnounceProps {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private props: CustomAnnounceProps) {}
+
+  get current(): CustomAnnounceProps {
+    return this.props;
+  }
+
+  update(changes: Partial<CustomAnnounceProps>): void {
+    this.props = { ...this.props, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function LiveCustomAnnounce({ source }: { source: LiveAnnounceProps }) {
+  const props = useSyncExternalStore(source.subscribe, () => source.current);
+  return <CustomAnnounce {...props} />;
+}
+
+/**
+ * Opens a `CustomAnnounce`; resolves with the value the dialog is closed with. Pass
+ * `LiveAnnounceProps` to change what it shows while it is open.
+ */
+export function showCustomAnnounce<T = unknown>(
+  props: CustomAnnounceProps | LiveAnnounceProps,
+  options?: ModalOptions,
+): Promise<T | undefined> {
+  const source = props instanceof LiveAnnounceProps ? props : new LiveAnnounceProps(props);
+  return showDialog<T>(() => <LiveCustomAnnounce source={source} />, options);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
-import { CustomAnnounce, showCustomAnnounce } from '#/controls/CustomAnnounce';
+import { CustomAnnounce, LiveAnnounceProps, showCustomAnnounce } from '#/controls/CustomAnnounce';
 import { showCustomDialog } from '#/controls/CustomDialog';
 import { CustomNotify, CustomNotifyContent, CustomNotifyType } from '#/controls/CustomNotify';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
@@ -146,6 +146,24 @@ describe('CustomAnnounce', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Si' }));
     expect(onContinue).not.toHaveBeenCalled();
     expect(screen.queryByText('Si')).toBeNull();
+  });
+
+  it('follows the busy state its opener sets while the request runs', async () => {
+    renderWithNavigator({ '/page': Page });
+    const onContinue = jest.fn((): void => props.update({ continueBusy: true }));
+    const props: LiveAnnounceProps = new LiveAnnounceProps({ title: 'Permiso', message: 'm', onContinue });
+    await act(async () => {
+      void showCustomAnnounce(props);
+    });
+    await flush();
+    const continueButton = () => screen.getByRole('button', { name: 'Continuar' });
+    fireEvent.press(continueButton());
+    expect(continueButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+    fireEvent.press(continueButton());
+    expect(onContinue).toHaveBeenCalledTimes(1);
+    act(() => props.update({ continueBusy: false }));
+    expect(continueButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false }));
+    expect(screen.getByText('Continuar')).toBeTruthy();
   });
 });
 
