@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { checkType } from '#/app/InitScreen';
 import { MyApp } from '#/app/MyApp';
 import { AppStateHolders } from '#/app/stateHolders';
 import { CustomNotify } from '#/controls/CustomNotify';
@@ -21,6 +22,11 @@ beforeEach(() => {
   fakeNotifications.tokenDeletes = 0;
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** A navigator that knows the two routes the check opens, and records what it is asked to do. */
+function fakeNavigator(onDispatch: () => void = () => undefined) {
+  return { dispatch: jest.fn(onDispatch), getState: () => ({ routeNames: ['HomeInitScreen', 'LoginCitizenScreen'] }) };
+}
 
 function start() {
   render(<MyApp holders={new AppStateHolders()} />);
@@ -72,5 +78,34 @@ describe('the sign-in check', () => {
     expect(fakeSecureStore.values.get('userType')).toBe('MONITOREO');
     expect(fakeSecureStore.values.get('userId')).toBe('9');
     expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('stores who signed in before the home is chosen, so a stale stored type cannot pick the wrong home', async () => {
+    fakeSecureStore.reset({ accessToken: 'a', refreshToken: 'r', userType: 'CIUDADANO' });
+    currentUser.mockResolvedValue({
+      status: true,
+      data: { id: '9', names: 'Luis', last_name_fat: 'Mamani', user_type: 'MONITOREO' },
+    });
+    const storedWhenReplaced: unknown[] = [];
+    const navigation = fakeNavigator(() => storedWhenReplaced.push(fakeSecureStore.values.get('userType')));
+    await checkType(navigation, new AppStateHolders(), () => true);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'HomeInitScreen' }) }),
+    );
+    expect(storedWhenReplaced).toEqual(['MONITOREO']);
+  });
+
+  it('a store that refuses the write still lets the signed-in user in', async () => {
+    fakeSecureStore.reset({ accessToken: 'a', refreshToken: 'r' });
+    fakeSecureStore.failWrites = true;
+    currentUser.mockResolvedValue({
+      status: true,
+      data: { id: '9', names: 'Luis', last_name_fat: 'Mamani', user_type: 'MUNI' },
+    });
+    const navigation = fakeNavigator();
+    await checkType(navigation, new AppStateHolders(), () => true);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'HomeInitScreen' }) }),
+    );
   });
 });

@@ -18,10 +18,15 @@ export async function checkType(navigation: Navigator, holders: AppStateHolders,
   const envelope = await UserService.currentUser();
   if (envelope.status) {
     const user = envelope.data;
+    // The home selection reads the stored type, so it is stored before the dashboard opens.
+    try {
+      await UserSecureStorage.saveUserType(String(user?.user_type ?? 'CIUDADANO'));
+      await UserSecureStorage.saveUserId(String(user?.id ?? ''));
+      await UserSecureStorage.saveUserName(`${user?.names ?? ''} ${user?.last_name_fat ?? ''}`);
+    } catch (error) {
+      console.log(`--- Error storing the signed-in user: ${error instanceof Error ? error.message : String(error)}`);
+    }
     if (isShown()) replace(navigation, 'HomeInitScreen');
-    await UserSecureStorage.saveUserType(String(user?.user_type ?? 'CIUDADANO'));
-    await UserSecureStorage.saveUserId(String(user?.id ?? ''));
-    await UserSecureStorage.saveUserName(`${user?.names ?? ''} ${user?.last_name_fat ?? ''}`);
     return;
   }
   void deleteFcmToken();
