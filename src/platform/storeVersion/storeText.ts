@@ -20,3 +20,18 @@ export function listingFromAppStoreLookup(answer: unknown): StoreListing | null 
   const description = typeof first.description === 'string' ? first.description : null;
   return { version, storeUrl, releaseNotes, minimumVersion: minimumVersionIn(description) };
 }
+
+/**
+ * Android version codes are made from the version name (see app.config.ts):
+ * major × 10,000 + minor × 100 + patch, so 10203 is "1.2.3".
+ */
+export function versionFromVersionCode(code: unknown): string | null {
+  const value = typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : code;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) return null;
+  return `${Math.floor(value / 10_000)}.${Math.floor(value / 100) % 100}.${value % 100}`;
+}
+
+/** The Play Store page of an Android package. */
+export function playStoreUrl(packageName: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
+}

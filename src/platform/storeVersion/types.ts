@@ -12,7 +12,7 @@ export interface StoreListing {
 export interface StoreVersionChecker {
   appName(): string;
   installedVersion(): Promise<string | null>;
-  /** The store's listing, or null when the store has none or cannot be asked. May reject on a network failure. */
+  /** The store's listing, or null when the store has none. Rejects when the store could not be asked. */
   lookup(): Promise<StoreListing | null>;
   openStore(url: string): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { fakeStore, storeVersionChecker } from '#/platform/storeVersion/fake';
-import { listingFromAppStoreLookup, minimumVersionIn } from '#/platform/storeVersion/storeText';
+import { listingFromAppStoreLookup, minimumVersionIn, playStoreUrl, versionFromVersionCode } from '#/platform/storeVersion/storeText';
 import { Upgrader } from '#/state/upgrade/Upgrader';
 import { compareVersions } from '#/state/upgrade/versions';
 
@@ -58,6 +58,21 @@ describe('Upgrader', () => {
     expect(upgrader.shouldDisplay()).toBe(false);
   });
 
+  it('after a failed lookup the next page asks the store again and can prompt', async () => {
+    fakeStore.lookupError = new Error('offline');
+    const upgrader = new Upgrader(storeVersionChecker);
+    const seen: unknown[] = [];
+    upgrader.subscribe((state) => seen.push(state.versionInfo?.version));
+    await upgrader.initialize();
+    fakeStore.lookupError = null;
+    fakeStore.listing = listing('1.1.0');
+    await upgrader.initialize();
+    await upgrader.initialize();
+    expect(fakeStore.lookups).toBe(2);
+    expect(seen).toEqual(['1.1.0']);
+    expect(upgrader.shouldDisplay()).toBe(true);
+  });
+
   it('with no waiting period it prompts again right after a prompt; with one it waits', async () => {
     fakeStore.listing = listing('1.1.0');
     let now = 1000;
@@ -104,4 +119,20 @@ describe('App Store lookup answer', () => {
   );
 
   it('finds no minimum where none is declared', () => expect(minimumVersionIn('Velto 1.0')).toBeNull());
+});
+
+describe('Play Store version codes', () => {
+  it.each([
+    [10203, '1.2.3'],
+    ['10000', '1.0.0'],
+    [20_1099, '20.10.99'],
+    [0, null],
+    [-5, null],
+    [1.5, null],
+    ['1.2.3', null],
+    [null, null],
+  ])('%p reads as %p', (code, version) => expect(versionFromVersionCode(code)).toBe(version));
+
+  it('links the package page', () =>
+    expect(playStoreUrl('com.velto.app')).toBe('https://play.google.com/store/apps/details?id=com.velto.app'));
 });

@@ -46,7 +46,10 @@ export class Upgrader {
     return () => this.listeners.delete(listener);
   }
 
-  /** Reads the installed version and asks the store, once; later calls wait for the same work. */
+  /**
+   * Reads the installed version and asks the store; calls meanwhile wait for the same work. An
+   * answer is kept for the run; after a failed lookup the next call (the next page) asks again.
+   */
   initialize(): Promise<void> {
     this.initializing ??= this.check();
     return this.initializing;
@@ -60,6 +63,7 @@ export class Upgrader {
       this.current = { installedVersion, versionInfo };
       for (const listener of [...this.listeners]) listener(this.current);
     } catch (error) {
+      this.initializing = null;
       console.log(`--- Store version lookup failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
