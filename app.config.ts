@@ -1,57 +1,102 @@
-import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
-const config: ExpoConfig = {
-  name: 'Velto',
-  slug: 'velto',
-  scheme: 'velto',
-  version: '1.0.0',
-  orientation: 'default',
-  icon: './assets/images/velto_app_logo.png',
-  userInterfaceStyle: 'light',
-  assetBundlePatterns: ['**/*'],
-  android: {
-    package: 'com.velto.app',
-    permissions: [
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_LOCATION',
-      'POST_NOTIFICATIONS',
-      'VIBRATE',
-      'CAMERA',
-      'RECORD_AUDIO',
-    ],
-  },
-  ios: {
-    bundleIdentifier: 'com.velto.app',
-    infoPlist: {
-      UIBackgroundModes: ['location', 'fetch', 'remote-notification'],
-      NSLocationWhenInUseUsageDescription: 'Velto usa tu ubicación para enviar alertas y mostrar lo que ocurre cerca de ti.',
-      NSLocationAlwaysAndWhenInUseUsageDescription: 'Velto usa tu ubicación en segundo plano mientras te acompañamos.',
-      NSCameraUsageDescription: 'Velto usa la cámara para adjuntar fotos a tus reportes.',
-      NSMicrophoneUsageDescription: 'Velto usa el micrófono para grabar audio en tus reportes.',
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const VERSION = '1.0.0';
+
+/**
+ * The Android version code made from the version name (major × 10,000 + minor × 100 + patch),
+ * which the update prompt reads back from the Play Store's in-app update information.
+ */
+function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => parseInt(part, 10) || 0);
+  return major * 10_000 + minor * 100 + patch;
+}
+
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  // Keys and Firebase files come from the build machine, never from the repository.
+  const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY || undefined;
+  const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY || undefined;
+  const present = (file: string) => (existsSync(join(projectRoot, file)) ? `./${file}` : undefined);
+  const androidServicesFile = present('google-services.json');
+  const iosServicesFile = present('GoogleService-Info.plist');
+  const withFirebase = androidServicesFile !== undefined || iosServicesFile !== undefined;
+
+  return {
+    name: 'Velto',
+    slug: 'velto',
+    scheme: 'velto',
+    version: VERSION,
+    orientation: 'default',
+    icon: './assets/images/velto_app_logo.png',
+    userInterfaceStyle: 'light',
+    assetBundlePatterns: ['**/*'],
+    android: {
+      package: 'com.velto.app',
+      versionCode: versionCodeOf(VERSION),
+      googleServicesFile: androidServicesFile,
+      config: { googleMaps: { apiKey: androidMapsKey } },
+      permissions: [
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_BACKGROUND_LOCATION',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'POST_NOTIFICATIONS',
+        'VIBRATE',
+        'CAMERA',
+        'RECORD_AUDIO',
+      ],
     },
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    'expo-secure-store',
-    'expo-location',
-    'expo-task-manager',
-    [
-      '@react-native-community/datetimepicker',
-      {
-        android: {
-          datePicker: {
-            colorAccent: { light: '#1515B2' },
-            textColorPrimaryInverse: { light: '#C5D5FF' },
-            windowBackground: { light: '#FFFFFF' },
-            textColorPrimary: { light: '#3A404E' },
+    ios: {
+      bundleIdentifier: 'com.velto.app',
+      googleServicesFile: iosServicesFile,
+      config: { googleMapsApiKey: iosMapsKey },
+      infoPlist: {
+        UIBackgroundModes: ['location', 'fetch', 'remote-notification'],
+        NSLocationWhenInUseUsageDescription: 'Velto usa tu ubicación para enviar alertas y mostrar lo que ocurre cerca de ti.',
+        NSLocationAlwaysAndWhenInUseUsageDescription: 'Velto usa tu ubicación en segundo plano mientras te acompañamos.',
+        NSCameraUsageDescription: 'Velto usa la cámara para adjuntar fotos a tus reportes.',
+        NSMicrophoneUsageDescription: 'Velto usa el micrófono para grabar audio en tus reportes.',
+      },
+    },
+    web: { bundler: 'metro', output: 'single' },
+    // One entry per native library that needs one; add new ones anywhere after the first.
+    plugins: [
+      // React Native Firebase needs static frameworks on iOS; it goes first so the others see it.
+      ['expo-build-properties', { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBAuth', 'RNFBMessaging'] } }],
+      ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey }],
+      ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      'expo-secure-store',
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          isIosBackgroundLocationEnabled: true,
+          // The accompaniment notification's small icon (a compass, as "explore").
+          androidForegroundServiceIcon: './assets/images/notification_explore.png',
+          locationWhenInUsePermission: 'Velto usa tu ubicación para enviar alertas y mostrar lo que ocurre cerca de ti.',
+          locationAlwaysAndWhenInUsePermission: 'Velto usa tu ubicación en segundo plano mientras te acompañamos.',
+        },
+      ],
+      'expo-task-manager',
+      // The project's own plugins are files of plugins/.
+      './plugins/withFastAlertService',
+      [
+        '@react-native-community/datetimepicker',
+        {
+          android: {
+            datePicker: {
+              colorAccent: { light: '#1515B2' },
+              textColorPrimaryInverse: { light: '#C5D5FF' },
+              windowBackground: { light: '#FFFFFF' },
+              textColorPrimary: { light: '#3A404E' },
+            },
           },
         },
-      },
+      ],
     ],
-  ],
+  };
 };
-
-export default config;

@@ -47,6 +47,8 @@ scaled mark_accident 46 60
 scaled placeholder 360 150
 # one file only: also handed to the notification system by its plain path
 rsvg-convert -w 192 -h 192 "$src/velto_app_logo.svg" -o "$img/velto_app_logo.png"
+# the accompaniment notification's small icon; the native build scales it per density
+rsvg-convert -w 96 -h 96 "$src/notification_explore.svg" -o "$img/notification_explore.png"
 
 # alert: three high-low square-wave pulses, about 1.1 s
 tmp="$(mktemp -d)"
