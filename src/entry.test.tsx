@@ -33,7 +33,7 @@ describe('the entry module', () => {
     releaseEnv('IS_DEBUG=true\nAPI_URL_DEVELOPMENT=http://127.0.0.1:1');
     // Start-up finishes and the application root replaces the brand background.
     // Without stored tokens the first screen goes on to the citizen login.
-    await waitFor(() => expect(navigatorKey.current?.getCurrentRoute()?.name).toBe('/login-citizen'));
+    await waitFor(() => expect(navigatorKey.current?.getCurrentRoute()?.name).toBe('LoginCitizenScreen'));
     expect(fakeFirebase.initialized).toBe(firebaseBefore + 1);
   });
 });
