@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { AppEntry, showApp } from '#/app/AppEntry';
 import { registerBackgroundEntries } from '#/backgroundEntries';
 import { main } from '#/main';
+import { errorText } from '#/utils/errorText';
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
 
@@ -14,5 +15,5 @@ registerRootComponent(AppEntry);
 registerBackgroundEntries();
 
 void main(showApp).catch((error: unknown) => {
-  console.log(`--- Error de inicio: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`--- Error de inicio: ${errorText(error)}`);
 });

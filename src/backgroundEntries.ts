@@ -1,4 +1,5 @@
 import { registerBackgroundTrackerTask } from '#/utils/background';
+import { errorText } from '#/utils/errorText';
 
 /** Something a phone may wake the app for, possibly before start-up has run. */
 export interface BackgroundEntry {
@@ -22,7 +23,7 @@ export function registerBackgroundEntries(entries: readonly BackgroundEntry[] = 
     try {
       entry.register();
     } catch (error) {
-      console.log(`--- Error registering the ${entry.name}: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`--- Error registering the ${entry.name}: ${errorText(error)}`);
     }
   }
 }

@@ -24,7 +24,7 @@ export async function checkType(navigation: Navigator, holders: AppStateHolders,
       await UserSecureStorage.saveUserId(String(user?.id ?? ''));
       await UserSecureStorage.saveUserName(`${user?.names ?? ''} ${user?.last_name_fat ?? ''}`);
     } catch (error) {
-      console.log(`--- Error storing the signed-in user: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`--- Error storing the signed-in user: ${errorText(error)}`);
     }
     if (isShown()) replace(navigation, 'HomeInitScreen');
     return;

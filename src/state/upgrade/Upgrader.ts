@@ -1,6 +1,7 @@
 import { storeVersionChecker } from '#/platform/storeVersion';
 import type { StoreListing, StoreVersionChecker } from '#/platform/storeVersion/types';
 import { compareVersions, isVersion } from '#/state/upgrade/versions';
+import { errorText } from '#/utils/errorText';
 
 /** What the checker knows so far. */
 export interface UpgraderState {
@@ -64,7 +65,7 @@ export class Upgrader {
       for (const listener of [...this.listeners]) listener(this.current);
     } catch (error) {
       this.initializing = null;
-      console.log(`--- Store version lookup failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`--- Store version lookup failed: ${errorText(error)}`);
     }
   }
 
@@ -95,10 +96,11 @@ export class Upgrader {
   }
 
   messages(): UpgraderMessages {
-    const body = '¡Una nueva versión de {{appName}} está disponible! La versión {{currentAppStoreVersion}} ya está disponible-usted tiene {{currentInstalledVersion}}.'
-      .replace('{{appName}}', () => this.checker.appName())
-      .replace('{{currentAppStoreVersion}}', () => this.current.versionInfo?.version ?? '')
-      .replace('{{currentInstalledVersion}}', () => this.current.installedVersion ?? '');
+    const body =
+      '¡Una nueva versión de {{appName}} está disponible! La versión {{currentAppStoreVersion}} ya está disponible-usted tiene {{currentInstalledVersion}}.'
+        .replace('{{appName}}', () => this.checker.appName())
+        .replace('{{currentAppStoreVersion}}', () => this.current.versionInfo?.version ?? '')
+        .replace('{{currentInstalledVersion}}', () => this.current.installedVersion ?? '');
     return {
       title: '¿Actualizar la aplicación?',
       body,
@@ -114,7 +116,7 @@ export class Upgrader {
     try {
       await this.checker.openStore(url);
     } catch (error) {
-      console.log(`--- Could not open the store: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`--- Could not open the store: ${errorText(error)}`);
     }
   }
 }
