@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import RNMapView, {
   type Camera,
@@ -16,6 +16,7 @@ import {
   type MapController,
   type MapMarker,
   type MapViewProps,
+  type MarkerIcon,
   POLYGON_STROKE_WIDTH,
   POLYLINE_WIDTH,
 } from './types';
@@ -29,11 +30,41 @@ const toCamera = ({ target, zoom }: CameraPosition) => ({
   pitch: 0,
 });
 
-// A marker drawn from a view must track changes until its picture has loaded, then stop (cheap).
+/**
+ * Android draws a marker's view once into a bitmap: the marker keeps tracking its view until the
+ * picture has rendered (an image has loaded, a vector picture has been laid out and drawn), and
+ * then stops, which keeps a map of many markers cheap. A new picture tracks again.
+ */
+export function useTracksViewChanges(icon: MarkerIcon): { tracking: boolean; rendered: () => void } {
+  const [state, setState] = useState({ icon, tracking: true, rendered: false });
+  const current = sameIcon(state.icon, icon);
+  if (!current) setState({ icon, tracking: true, rendered: false });
+  useEffect(() => {
+    if (!state.rendered || !state.tracking) return;
+    // Two frames on, so that the map's copy of the view holds the drawn picture.
+    let second: number | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() =>
+        setState((now) => (now.icon === state.icon ? { ...now, tracking: false } : now)),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      if (second !== undefined) cancelAnimationFrame(second);
+    };
+  }, [state.icon, state.rendered, state.tracking]);
+  const shown = state.icon;
+  const rendered = useCallback(
+    () => setState((now) => (now.icon === shown && !now.rendered ? { ...now, rendered: true } : now)),
+    [shown],
+  );
+  return { tracking: !current || state.tracking, rendered };
+}
+
 const NativeMarker = memo(
   function NativeMarker({ marker }: { marker: MapMarker }) {
     const { icon } = marker;
-    const [tracking, setTracking] = useState(icon.kind !== 'svg');
+    const { tracking, rendered } = useTracksViewChanges(icon);
     const size = { width: icon.width, height: icon.height };
     return (
       <Marker
@@ -48,15 +79,15 @@ const NativeMarker = memo(
         onPress={marker.onTap}
         accessibilityLabel={marker.label}
       >
-        <View style={size}>
+        <View style={size} onLayout={icon.kind === 'svg' ? rendered : undefined}>
           {icon.kind === 'svg' ? (
             <icon.svg width={icon.width} height={icon.height} />
           ) : (
             <Image
               source={icon.kind === 'image' ? { uri: icon.uri } : icon.source}
               style={size}
-              onLoad={() => setTracking(false)}
-              onError={() => setTracking(false)}
+              onLoad={rendered}
+              onError={rendered}
             />
           )}
         </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { fakeGeolocation } from '#/platform/geolocation/fake';
+import { fakeGeolocation, geolocation } from '#/platform/geolocation/fake';
 import { fakeMap } from '#/platform/mapView/fake';
 import { fakeRealtime } from '#/platform/realtimeDatabase/fake';
 import { fakeSound } from '#/platform/soundPlayer/fake';
@@ -10,6 +10,7 @@ import { UserService } from '#/services/UserService';
 import { renderWithNavigator } from '#/test/render';
 import { dotEnv } from '#/utils/dotEnv';
 import { toLocalIso } from '#/utils/localDate';
+import * as permissionManager from '#/utils/permissionManager';
 
 import { HomeMunicipalityScreen } from './HomeMunicipalityScreen';
 
@@ -164,6 +165,35 @@ describe('incidents and the alert sound', () => {
     view.unmount();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
     expect(fakeSound.released).toBe(1);
+  });
+});
+
+describe('start without a position or a permission answer', () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('Location services are off'))],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])('when the position read %s it listens all the same, the camera on the default position', async (_label, answer) => {
+    const read = jest.spyOn(geolocation, 'currentPosition').mockImplementation(answer);
+    jest.spyOn(UserService, 'currentUser').mockResolvedValue({ status: true, data: worker() as never });
+    renderWithNavigator(<HomeMunicipalityScreen />);
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await advance(10_000);
+    expect(fakeRealtime.listenedPaths().sort()).toEqual([AREAS, UNIT, ZONES, 'request-tracking'].sort());
+    await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
+    expect(markerIds()).toEqual(['incident1']);
+    expect(fakeMap.props?.initialCamera).toEqual({ target: { latitude: -16.399246, longitude: -71.537042 }, zoom: 15 });
+    expect(fakeMap.animations).toEqual([]);
+  });
+
+  it('closes the explanation when the permission request fails, and goes on', async () => {
+    fakeGeolocation.foreground = false;
+    jest.spyOn(permissionManager, 'requestLocationPermission').mockRejectedValue(new Error('request refused'));
+    jest.spyOn(UserService, 'currentUser').mockResolvedValue({ status: true, data: worker() as never });
+    renderWithNavigator(<HomeMunicipalityScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+    await advance(100);
+    expect(screen.queryByText('Solicitud de permiso de ubicación')).toBeNull();
+    expect(fakeRealtime.listenedPaths()).toContain(AREAS);
   });
 });
 

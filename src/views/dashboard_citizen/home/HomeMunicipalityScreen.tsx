@@ -6,14 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import LogoVelto from '../../../../assets/svg/logo_velto.svg';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
-import { showCustomAnnounce } from '#/controls/CustomAnnounce';
 import { showCustomDialog } from '#/controls/CustomDialog';
 import { CustomIconButton } from '#/controls/CustomIconButton';
 import { FlashingBorderContainer } from '#/controls/FlashingBorderContainer';
 import { DashboardLayout } from '#/layout/DashboardLayout';
 import { MapView } from '#/platform/mapView';
 import { useCubitState } from '#/state/Cubit';
-import { locationIsGrandted, requestLocationPermission } from '#/utils/permissionManager';
 import { PetNotifyWide } from '#/views/dashboard_citizen/alert/PetNotifyWide';
 
 import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality';
@@ -24,22 +22,8 @@ import {
   type MonitoringScreenHooks,
   type MonitoringState,
 } from './monitoring/MonitoringMapController';
+import { showPermissionLocationAnnounce } from './locationExplanation';
 import { tacticalStopText } from './monitoring/riskZones';
-
-async function showPermissionLocationAnnounce(): Promise<void> {
-  if (await locationIsGrandted()) return;
-  await showCustomAnnounce(
-    {
-      title: 'Solicitud de permiso de ubicación',
-      message:
-        'Velto recopila datos de ubicación para mostrar ubicaciones cercanas de comisarías, estaciones de bomberos, hospitales y otros servicios de emergencia, así como para visualizar incidencias y enviar alertas de seguridad, únicamente cuando la aplicación está en uso.',
-      onContinue: (modal) => {
-        void requestLocationPermission().then(() => modal.close());
-      },
-    },
-    { barrierDismissible: true },
-  );
-}
 
 /** The dialog's right inset: half the screen when it is wider than tall. */
 function cardInsets() {

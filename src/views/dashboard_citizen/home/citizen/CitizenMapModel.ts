@@ -12,7 +12,6 @@ import type { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { MapSecureStorage } from '#/storage/MapSecureStorage';
 import { BitmapUtil } from '#/utils/bitmapUtil';
 import { defaultPosition, Gps } from '#/utils/gps';
-import { locationIsGrandted } from '#/utils/permissionManager';
 import {
   CitizenMapIds,
   getRemainingScanTime,
@@ -38,7 +37,7 @@ export interface CitizenMapState {
 
 /** What the model asks of the screen. */
 export interface CitizenMapScreenHooks {
-  /** Explains the location request and asks for it; resolves when the explanation closes. */
+  /** While location is not granted, explains the request and asks for it; resolves when the explanation closes. */
   showPermissionAnnounce(): Promise<void>;
   showIncidentCard(incident: IncidentData, position: Point): void;
   showOfficeCard(kind: LocationType, office: OfficeEntry, position: Point): void;
@@ -131,7 +130,7 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
   async init(): Promise<void> {
     const { isScanner, incident, hooks } = this.options;
     void this.getAlertId().catch(log('getAlertId'));
-    if (!(await locationIsGrandted())) await hooks.showPermissionAnnounce();
+    await hooks.showPermissionAnnounce();
     // Push registration and the accompaniment status join here with their features.
     if (this.isClosed) return;
     if (!incident) await this.updateUbication();
@@ -200,10 +199,10 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
     const picture = officePicture(type.markerAsset);
     for (const [index, entry] of answer.data.entries()) {
       const office = readOfficeEntry(entry);
-      // An entry without a position ends this kind's load; the ones before it stay.
+      // Only the entry without a position is left out.
       if (!office) {
         console.log(`--- loadLocationMarkers ${type.label}: entry ${index} has no position`);
-        break;
+        continue;
       }
       void BitmapUtil.bitmapDescriptorFromSvgAsset(picture, 25, 25).then((icon) => {
         list.push({
@@ -255,6 +254,8 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
       this.incidentMarkers = [...this.incidentMarkers, marker];
       this.locationMarkerVisibility();
     }
+    // Also when this scan drew fewer markers than the last one, or none.
+    this.locationMarkerVisibility();
   }
 
   private async loadNotificationMarker(incident: IncidentData): Promise<void> {
@@ -274,10 +275,15 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
     const { scannerCubit } = this.options;
     const position = await positionOrDefault();
     const answer = await IncidentService.getIncidentsByLocation(position.latitude, position.longitude);
-    // A failed request keeps the previous list; an answer the reader rejects ends the load.
-    if (answer.status === true) scannerCubit.loadIncidents(answer.data);
-    console.log(`--- getIncidentsByLocation ${textForm(scannerCubit.state)}`);
-    await this.loadIncidentMarkers2();
+    try {
+      // A failed request keeps the previous list; an answer the reader rejects ends the load
+      // with the incidents read before it.
+      if (answer.status === true) scannerCubit.loadIncidents(answer.data);
+    } finally {
+      console.log(`--- getIncidentsByLocation ${textForm(scannerCubit.state)}`);
+      // The markers follow the list after every scan.
+      await this.loadIncidentMarkers2();
+    }
   }
 
   private async tryScan(): Promise<void> {

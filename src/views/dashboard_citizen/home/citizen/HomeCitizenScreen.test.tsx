@@ -115,18 +115,33 @@ describe('HomeCitizenScreen as the scan tab', () => {
     expect(scans).toHaveBeenCalledTimes(1);
   });
 
-  it('survives a scan answer that the reader rejects and a failed scan, storing the scan time anyway', async () => {
+  it('survives a scan answer that the reader rejects (drawing what was read before it) and a failed scan, storing the scan time anyway', async () => {
     scanAnswer = { status: true, data: [incident(0), { id: 'broken' }, incident(2)] };
     await open(true);
     await settle(1000);
     expect(screen.getByText(/Escaneamos la zona en 1km/)).toBeTruthy();
-    expect(incidentIds()).toEqual([]);
+    expect(incidentIds()).toEqual(['incidenti0']);
 
     await MapSecureStorage.saveLastScan(new Date(Date.now() - 400_000));
     scanAnswer = { status: false, data: { statusCode: 500, headers: {}, data: null } };
     await settle(300_000);
     expect(scans).toHaveBeenCalledTimes(2);
     expect((await MapSecureStorage.readLastScan()).getTime()).toBeGreaterThan(Date.now() - 2000);
+    expect(incidentIds()).toEqual(['incidenti0']);
+  });
+
+  it.each([
+    ['fewer incidents', [incident(30), incident(31)], ['incidenti30', 'incidenti31']],
+    ['none', [], []],
+  ])('a later scan that finds %s leaves only its own markers', async (_label, found, ids) => {
+    await open(true);
+    await settle(1000);
+    expect(incidentIds()).toHaveLength(20);
+    scanAnswer = { status: true, data: found };
+    await settle(301_000);
+    expect(scans).toHaveBeenCalledTimes(2);
+    expect(incidentIds()).toEqual(ids);
+    expect(markerIds()).toContain('userlocation-16.4-71.53');
   });
 });
 
@@ -162,12 +177,12 @@ describe('HomeCitizenScreen offices', () => {
     expect(fakeLinkOpener.opened).toEqual(['google.navigation:q=-16.395,-71.54']);
   });
 
-  it('ends a kind at an office entry without a position, keeping the entries before it', async () => {
+  it('leaves out only an office entry without a position, keeping the entries after it', async () => {
     offices.Hospital = [office('Hospital Regional', '-16.401', '1'), office('Sin lugar', 'x', '2'), office('Posta', '-16.39', '3')];
     await open(false);
     await settle(1000);
     fireEvent.press(screen.getByRole('button', { name: 'Hospitales' }));
-    expect(markerIds()).toEqual(['Hospitales0']);
+    expect(markerIds()).toEqual(['Hospitales0', 'Hospitales2']);
   });
 });
 

@@ -7,7 +7,6 @@ import LogoVelto from '../../../../../assets/svg/logo_velto.svg';
 import TypesIcon from '../../../../../assets/svg/Recurso 23.svg';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
-import { showCustomAnnounce } from '#/controls/CustomAnnounce';
 import { showCustomDialog } from '#/controls/CustomDialog';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { DashboardLayout } from '#/layout/DashboardLayout';
@@ -16,7 +15,6 @@ import { MapView } from '#/platform/mapView';
 import type { CameraPosition } from '#/platform/mapView/types';
 import { useCubitState } from '#/state/Cubit';
 import { defaultPosition } from '#/utils/gps';
-import { requestLocationPermission } from '#/utils/permissionManager';
 import { MapCitizenFeedback } from '#/views/dashboard_citizen/alert/MapCitizenFeedback';
 import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
 import { showAlertTypeSelector } from '#/views/dashboard_citizen/alert/AlertTypeSelector';
@@ -25,6 +23,7 @@ import { CitizenMapModel } from '#/views/dashboard_citizen/home/citizen/CitizenM
 import { IncidentMarkerCard } from '#/views/dashboard_citizen/home/citizen/IncidentMarkerCard';
 import { OfficeCard } from '#/views/dashboard_citizen/home/citizen/OfficeCard';
 import { ScrollrowButtons } from '#/views/dashboard_citizen/home/citizen/ScrollrowButtons';
+import { showPermissionLocationAnnounce } from '#/views/dashboard_citizen/home/locationExplanation';
 
 export interface HomeCitizenScreenProps {
   /** true for the "Entorno" destination, false for the citizen's home. */
@@ -34,10 +33,6 @@ export interface HomeCitizenScreenProps {
 }
 
 const kGooglePlex: CameraPosition = { target: defaultPosition, zoom: 15 };
-
-const permissionTitle = 'Solicitud de permiso de ubicación';
-const permissionText =
-  'Velto recopila datos de ubicación para mostrar ubicaciones cercanas de comisarías, estaciones de bomberos, hospitales y otros servicios de emergencia, así como para visualizar incidencias y enviar alertas de seguridad, únicamente cuando la aplicación está en uso.';
 
 /**
  * The citizen's map: home in one role, the periodic area scan ("Entorno") in the other. Shows
@@ -63,16 +58,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
       mapCubit,
       scannerCubit,
       hooks: {
-        async showPermissionAnnounce() {
-          await showCustomAnnounce({
-            title: permissionTitle,
-            message: permissionText,
-            onContinue: async (modal) => {
-              await requestLocationPermission();
-              modal.close();
-            },
-          });
-        },
+        showPermissionAnnounce: showPermissionLocationAnnounce,
         showIncidentCard(shown, position) {
           void showCustomDialog({
             content: <IncidentMarkerCard incident={shown} position={position} />,

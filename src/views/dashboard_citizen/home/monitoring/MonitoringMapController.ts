@@ -64,6 +64,8 @@ export interface MonitoringScreenHooks {
 }
 
 const REBUILD_PERIOD_MS = 5000;
+// The realtime layers wait behind the position; they must not wait for ever.
+const POSITION_WAIT_MS = 10_000;
 const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
 
 // The per-incident lines would flood a production log on every snapshot.
@@ -198,8 +200,26 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     this.update({ eventTypes: [...this.state.eventTypes, ...types] });
   }
 
+  /**
+   * The device position, or none when it cannot be read in time (location services off, a
+   * browser that never answers): the map then carries on with the camera on the default position.
+   */
   async getLocation(): Promise<void> {
-    this.update({ position: await Gps.determinePosition() });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let position: DevicePosition | null = null;
+    try {
+      position = await Promise.race([
+        Gps.determinePosition(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no position in time')), POSITION_WAIT_MS);
+        }),
+      ]);
+    } catch (error) {
+      console.log(`--- getLocation failed: ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    this.update({ position });
   }
 
   async updateUbication(target: MapPoint): Promise<void> {

@@ -3,6 +3,8 @@ import type { EventType } from '#/models/EventType';
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import type { MapPoint } from '#/platform/mapView/types';
 
+import { childEntries } from './realtimeTree';
+
 const LOOK_AHEAD_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
@@ -100,17 +102,15 @@ export function readIncidentSnapshot(
   log?: DiagnosticLog,
 ): IncidentSnapshot {
   const snapshot: IncidentSnapshot = { incidents: [], pending: [], attended: [] };
-  if (!isObject(value)) return snapshot;
   const allowed = new Set(allowAreas.map((area) => area.id));
-  for (const [areaId, area] of Object.entries(value)) {
+  for (const [areaId, area] of childEntries(value)) {
     if (!allowed.has(areaId)) {
       log?.(`---- Skip Area id: ${areaId}`);
       continue;
     }
     log?.(`---- Allow Area id: ${areaId}`);
     const data = isObject(area) ? area.data : undefined;
-    if (!isObject(data)) continue;
-    for (const [key, node] of Object.entries(data)) {
+    for (const [key, node] of childEntries(data)) {
       let incident: FirebaseIncidentData;
       try {
         incident = FirebaseIncidentData.fromJson(node);

@@ -3,6 +3,8 @@ import { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
 import type { ProviderUserData } from '#/models/ProviderUserData';
 import type { MapPoint, MapPolygon } from '#/platform/mapView/types';
 
+import { childAt, childEntries } from './realtimeTree';
+
 export const ZONE_ORANGE = '#FF9800';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -10,12 +12,10 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /** The zones tree read for the worker's unit; a zone that cannot be read is skipped. */
 export function readZoneSnapshot(value: unknown, unitId: string | null): PrioritizedAreaData[] {
-  if (!isObject(value)) return [];
   const zones: PrioritizedAreaData[] = [];
-  for (const [zoneId, node] of Object.entries(value)) {
+  for (const [zoneId, node] of childEntries(value)) {
     if (!isObject(node)) continue;
-    const units = node.units;
-    const progress = unitId !== null && isObject(units) ? (units[unitId] ?? null) : null;
+    const progress = unitId !== null ? (childAt(node.units, unitId) ?? null) : null;
     try {
       zones.push(PrioritizedAreaData.fromJson(zoneId, node.area, progress));
     } catch {

@@ -3,6 +3,7 @@ import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import type { MapCircle, MapPoint, MapPolyline } from '#/platform/mapView/types';
 
 import { incidentPosition, parseReal } from './incidentSnapshot';
+import { childEntries } from './realtimeTree';
 
 export interface TrackingLayers {
   pendingPolylines: MapPolyline[];
@@ -45,8 +46,7 @@ export function readTrackingSnapshot(
     pendingCircles: [],
     attendedCircles: [],
   };
-  if (!isObject(value)) return layers;
-  for (const [incidentId, node] of Object.entries(value)) {
+  for (const [incidentId, node] of childEntries(value)) {
     if (!isObject(node)) continue;
     const latitude = parseReal(node.latitude);
     const longitude = parseReal(node.longitude);

@@ -1,0 +1,25 @@
+/**
+ * The children of a realtime node as [key, value] pairs. The Firebase SDK hands a node whose keys
+ * are small whole numbers ("1", "2", …) over as a list; its items are then keyed by their index,
+ * and the holes of missing keys are skipped. Anything else has no children.
+ */
+export function childEntries(node: unknown): [string, unknown][] {
+  if (Array.isArray(node)) {
+    const entries: [string, unknown][] = [];
+    node.forEach((value, index) => {
+      if (value !== null && value !== undefined) entries.push([String(index), value]);
+    });
+    return entries;
+  }
+  if (node !== null && typeof node === 'object') return Object.entries(node);
+  return [];
+}
+
+/** One child of a realtime node by key, whether the node came as an object or a list; undefined when absent. */
+export function childAt(node: unknown, key: string): unknown {
+  if (Array.isArray(node)) return /^(0|[1-9]\d*)$/.test(key) ? (node[Number(key)] ?? undefined) : undefined;
+  if (node !== null && typeof node === 'object' && Object.prototype.hasOwnProperty.call(node, key)) {
+    return (node as Record<string, unknown>)[key];
+  }
+  return undefined;
+}
