@@ -1,3 +1,5 @@
+import { isJsonObject, readNumber } from '#/models/jsonReader';
+
 /** An entry of the office search as the citizen map shows it. */
 export interface OfficeEntry {
   description: string;
@@ -9,16 +11,14 @@ export interface OfficeEntry {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const objectOrEmpty = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-const coordinate = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
+const objectOrEmpty = (value: unknown): Record<string, unknown> => (isJsonObject(value) ? value : {});
 
-/** The office of an entry ({"sede": {...}}); null when its position is not a pair of decimal texts. */
+/** The office of an entry ({"sede": {...}}); null when its position is not a pair of numbers. */
 export function readOfficeEntry(entry: unknown): OfficeEntry | null {
   const sede = objectOrEmpty(objectOrEmpty(entry).sede);
-  const latitude = coordinate(sede.latitude);
-  const longitude = coordinate(sede.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  const latitude = readNumber(sede.latitude);
+  const longitude = readNumber(sede.longitude);
+  if (latitude === null || longitude === null) return null;
   return {
     description: text(sede.description),
     municipality: text(objectOrEmpty(sede.municipality).description),

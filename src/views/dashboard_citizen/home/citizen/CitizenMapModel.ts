@@ -1,5 +1,6 @@
 import { AppConstants } from '#/config/AppConstants';
 import type { IncidentData } from '#/models/IncidentData';
+import { readNumber } from '#/models/jsonReader';
 import type { LocationType } from '#/models/LocationType';
 import { type OfficeEntry, readOfficeEntry } from '#/models/OfficeEntry';
 import { coordinateText, textForm } from '#/models/textForm';
@@ -16,7 +17,6 @@ import {
   CitizenMapIds,
   getRemainingScanTime,
   maxIncidentMarkers,
-  parseCoordinate,
   radarCircles,
   scanIntervalSeconds,
 } from '#/views/dashboard_citizen/home/citizen/citizenMap';
@@ -220,8 +220,8 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
 
   /** An incident's marker; null when its coordinates are not numbers. */
   private incidentMarker(incident: IncidentData, id: string, position: Point, icon: MarkerIcon): MapMarker | null {
-    const latitude = parseCoordinate(incident.latitude);
-    const longitude = parseCoordinate(incident.longitude);
+    const latitude = readNumber(incident.latitude);
+    const longitude = readNumber(incident.longitude);
     if (latitude === null || longitude === null) return null;
     return {
       id,

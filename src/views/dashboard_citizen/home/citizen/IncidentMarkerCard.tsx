@@ -6,8 +6,8 @@ import GpsMark from '../../../../../assets/svg/gps_mark.svg';
 import { AppColors } from '#/config/theme';
 import { CustomCard } from '#/controls/CustomCard';
 import type { IncidentData } from '#/models/IncidentData';
+import { readNumber } from '#/models/jsonReader';
 import { type DevicePosition, Gps } from '#/utils/gps';
-import { parseCoordinate } from '#/views/dashboard_citizen/home/citizen/citizenMap';
 
 export interface IncidentMarkerCardProps {
   incident: IncidentData;
@@ -17,8 +17,8 @@ export interface IncidentMarkerCardProps {
 /** The card of an incident marker: its type, time, municipality and distance. */
 export function IncidentMarkerCard({ incident, position }: IncidentMarkerCardProps) {
   const [failed, setFailed] = useState(false);
-  const latitude = parseCoordinate(incident.latitude);
-  const longitude = parseCoordinate(incident.longitude);
+  const latitude = readNumber(incident.latitude);
+  const longitude = readNumber(incident.longitude);
   const distance =
     position && latitude !== null && longitude !== null
       ? Gps.calculateDistanceWithLabel(position.latitude, position.longitude, latitude, longitude)

@@ -38,11 +38,3 @@ export async function getRemainingScanTime(now: Date = new Date()): Promise<numb
   const last = await MapSecureStorage.readLastScan();
   return scanIntervalSeconds - Math.floor((now.getTime() - last.getTime()) / 1000);
 }
-
-/** A coordinate text of a record or an office entry as a number; null when it is none. */
-export function parseCoordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : null;
-}

@@ -1,6 +1,7 @@
 import type { AreaData } from '#/models/AreaData';
 import type { EventType } from '#/models/EventType';
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
+import { isJsonObject, readNumber } from '#/models/jsonReader';
 import type { MapPoint } from '#/platform/mapView/types';
 
 import { childEntries } from './realtimeTree';
@@ -91,9 +92,6 @@ export function timestampMs(text: string): number | null {
   return guess;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The value of the incidents tree ("area id → {data: incident key → node}") read for one worker. */
 export function readIncidentSnapshot(
   value: unknown,
@@ -109,7 +107,7 @@ export function readIncidentSnapshot(
       continue;
     }
     log?.(`---- Allow Area id: ${areaId}`);
-    const data = isObject(area) ? area.data : undefined;
+    const data = isJsonObject(area) ? area.data : undefined;
     for (const [key, node] of childEntries(data)) {
       let incident: FirebaseIncidentData;
       try {
@@ -139,17 +137,9 @@ export function readIncidentSnapshot(
   return snapshot;
 }
 
-/** A decimal text (or number) as a real; null when it is not one. */
-export function parseReal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
-
 export function incidentPosition(incident: FirebaseIncidentData): MapPoint | null {
-  const latitude = parseReal(incident.latitude);
-  const longitude = parseReal(incident.longitude);
+  const latitude = readNumber(incident.latitude);
+  const longitude = readNumber(incident.longitude);
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 

@@ -1,4 +1,5 @@
 import { AppColors } from '#/config/theme';
+import { isJsonObject } from '#/models/jsonReader';
 import { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
 import type { ProviderUserData } from '#/models/ProviderUserData';
 import type { MapPoint, MapPolygon } from '#/platform/mapView/types';
@@ -7,14 +8,11 @@ import { childAt, childEntries } from './realtimeTree';
 
 export const ZONE_ORANGE = '#FF9800';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The zones tree read for the worker's unit; a zone that cannot be read is skipped. */
 export function readZoneSnapshot(value: unknown, unitId: string | null): PrioritizedAreaData[] {
   const zones: PrioritizedAreaData[] = [];
   for (const [zoneId, node] of childEntries(value)) {
-    if (!isObject(node)) continue;
+    if (!isJsonObject(node)) continue;
     const progress = unitId !== null ? (childAt(node.units, unitId) ?? null) : null;
     try {
       zones.push(PrioritizedAreaData.fromJson(zoneId, node.area, progress));

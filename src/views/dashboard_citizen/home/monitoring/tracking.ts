@@ -1,8 +1,9 @@
 import { AppColors } from '#/config/theme';
 import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
+import { isJsonObject, readNumber } from '#/models/jsonReader';
 import type { MapCircle, MapPoint, MapPolyline } from '#/platform/mapView/types';
 
-import { incidentPosition, parseReal } from './incidentSnapshot';
+import { incidentPosition } from './incidentSnapshot';
 import { childEntries } from './realtimeTree';
 
 export interface TrackingLayers {
@@ -11,9 +12,6 @@ export interface TrackingLayers {
   pendingCircles: MapCircle[];
   attendedCircles: MapCircle[];
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Dotted line from the incident to the citizen's tracked position. */
 export function createPolylineRequestTracking(incident: FirebaseIncidentData, tracked: MapPoint): MapPolyline | null {
@@ -47,9 +45,9 @@ export function readTrackingSnapshot(
     attendedCircles: [],
   };
   for (const [incidentId, node] of childEntries(value)) {
-    if (!isObject(node)) continue;
-    const latitude = parseReal(node.latitude);
-    const longitude = parseReal(node.longitude);
+    if (!isJsonObject(node)) continue;
+    const latitude = readNumber(node.latitude);
+    const longitude = readNumber(node.longitude);
     if (latitude === null || longitude === null) continue;
     const incident = searchIncident(incidentId);
     if (!incident || (incident.status !== 'PENDING' && incident.status !== 'ATTENDED')) continue;
