@@ -97,6 +97,23 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Velto usa la cámara para adjuntar fotos a tus reportes.',
+          photosPermission: 'Velto usa tus fotos para adjuntarlas a tus reportes.',
+          microphonePermission: 'Velto usa el micrófono para grabar audio y dictar la descripción de tus reportes.',
+        },
+      ],
+      ['expo-audio', { microphonePermission: 'Velto usa el micrófono para grabar audio y dictar la descripción de tus reportes.' }],
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Velto usa el micrófono para grabar audio y dictar la descripción de tus reportes.',
+          speechRecognitionPermission: 'Velto usa el reconocimiento de voz para que dictes la descripción de tus reportes.',
+          androidSpeechServicePackages: ['com.google.android.googlequicksearchbox'],
+        },
+      ],
     ],
   };
 };

@@ -20,6 +20,8 @@ const nativeLibraries = [
   'react-native-background-actions',
   '@react-native-google-signin/*',
   'leaflet',
+  'expo-image-manipulator',
+  'expo-speech-recognition',
 ];
 
 module.exports = defineConfig([

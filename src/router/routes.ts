@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { EventType } from '#/models/EventType';
 import type { IncidentData } from '#/models/IncidentData';
 import type { MunicipalityData } from '#/models/MunicipalityData';
+import type { PickedPicture } from '#/platform/imagePicker/types';
 
 /**
  * Every route of the root stack and its params (`undefined` when it takes none). Screens import
@@ -26,10 +27,14 @@ export type RootParamList = {
   IncidentUbicacionMapScreen: {
     eventType: EventType;
     fromAlternativeHome: boolean;
+    /** "" when empty. */
     description: string;
+    /** "" when there is no clip. */
     audioPath: string;
+    /** The clip's file name (a browser's clip address has none of its own). */
+    audioName?: string;
     /** The picked photos, as the report screen holds them. */
-    pictures: readonly unknown[];
+    pictures: readonly PickedPicture[];
   };
   AttentionScreen: { incidentId: string };
 

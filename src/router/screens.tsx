@@ -14,6 +14,8 @@ import { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
 import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
+import { IncidentScreen } from '#/views/dashboard_citizen/incident/IncidentScreen';
+import { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/IncidentUbicacionMapScreen';
 import { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
 import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
 import { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
@@ -37,8 +39,8 @@ export const screens: ScreenTable = {
   HomeCitizenSimpleScreen,
   HomeMunicipalityScreen,
 
-  IncidentScreen: comingSoon,
-  IncidentUbicacionMapScreen: comingSoon,
+  IncidentScreen,
+  IncidentUbicacionMapScreen,
   AttentionScreen: comingSoon,
 
   AlertScreen: comingSoon,

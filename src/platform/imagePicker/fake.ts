@@ -1,0 +1,28 @@
+import type { ImagePicker, PickedPicture } from './types';
+
+/** What the fake camera and gallery give next, and how often they were opened. */
+export const fakeImagePicker = {
+  /** The next photo; null is a cancelled camera. */
+  nextPhoto: null as PickedPicture | null,
+  /** The next gallery choice; [] is a cancelled gallery. */
+  nextImages: [] as PickedPicture[],
+  photoCalls: 0,
+  galleryCalls: 0,
+  reset() {
+    this.nextPhoto = null;
+    this.nextImages = [];
+    this.photoCalls = 0;
+    this.galleryCalls = 0;
+  },
+};
+
+export const imagePicker: ImagePicker = {
+  async takePhoto() {
+    fakeImagePicker.photoCalls += 1;
+    return fakeImagePicker.nextPhoto;
+  },
+  async pickImages() {
+    fakeImagePicker.galleryCalls += 1;
+    return [...fakeImagePicker.nextImages];
+  },
+};
