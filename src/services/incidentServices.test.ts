@@ -9,7 +9,8 @@ import { fakeTemporaryFiles } from '#/platform/temporaryFiles/fake';
 import { IncidentService } from '#/services/IncidentService';
 import { MunicipalityService } from '#/services/MunicipalityService';
 import { SedesService } from '#/services/SedesService';
-import { LoopbackServer, type RecordedRequest, useEnvironment } from '#/test/loopbackServer';
+import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
+import { multipartParts } from '#/test/multipart';
 
 let server: LoopbackServer;
 
@@ -119,36 +120,6 @@ describe('alerts', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
-
-interface Part {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  body: Buffer;
-}
-
-function multipartParts(request: RecordedRequest): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(request.headers['content-type']));
-  if (!boundary) throw new Error(`not multipart: ${request.headers['content-type']}`);
-  const delimiter = `--${boundary[1] ?? boundary[2]}`;
-  const raw = request.body.toString('latin1');
-  return raw
-    .split(delimiter)
-    .slice(1, -1)
-    .map((chunk) => {
-      const text = chunk.replace(/^\r\n/, '').replace(/\r\n$/, '');
-      const split = text.indexOf('\r\n\r\n');
-      const head = text.slice(0, split);
-      const disposition = /name="([^"]*)"(?:; filename="([^"]*)")?/.exec(head);
-      const type = /content-type: *([^\r\n]+)/i.exec(head);
-      return {
-        name: disposition?.[1] ?? '',
-        filename: disposition?.[2],
-        contentType: type?.[1],
-        body: Buffer.from(text.slice(split + 4), 'latin1'),
-      };
-    });
-}
 
 describe('createIncident', () => {
   const workDir = join(fakeTemporaryFiles.path, '..', `velto-uploads-${process.pid}`);
