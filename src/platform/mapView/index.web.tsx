@@ -241,7 +241,7 @@ export function MapView({
   }, [initial, tiles]);
 
   return (
-    <View style={[StyleSheet.absoluteFill, style]} accessibilityLabel="Mapa">
+    <View style={[StyleSheet.absoluteFill, style]} role="region" accessibilityLabel="Mapa">
       <div ref={holder} style={{ position: 'absolute', inset: 0, background: PLAIN_BACKGROUND }} />
       {map ? (
         <>
