@@ -59,13 +59,6 @@ async function myIncidents(page: Page, apiUrl: string, citizen: DemoAccount): Pr
   );
 }
 
-/** The "location" field of a multipart request body. */
-function sentLocation(body: Buffer): [number, number] {
-  const match = /name="location"\r\n\r\n([^\r]*)\r\n/.exec(body.toString('latin1'));
-  if (!match) throw new Error('no location field in the report');
-  return JSON.parse(match[1]).coordinates;
-}
-
 test.use({ geolocation: granted });
 
 test('a citizen reports an incident with a description, a picture and a point picked on the map', async ({
@@ -96,6 +89,7 @@ test('a citizen reports an incident with a description, a picture and a point pi
   await (await chooser).setFiles(pictureFile);
   await expect(page.getByTestId('picture-0')).toBeVisible();
   await expectAccessible(page, 'the report');
+  await page.screenshot({ path: test.info().outputPath('report.png') });
 
   await page.getByRole('button', { name: 'Seleccionar ubicación' }).click();
   await expect(page.getByText('¿Desea enviar su ubicación actual?')).toBeVisible();
@@ -108,14 +102,13 @@ test('a citizen reports an incident with a description, a picture and a point pi
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
   await expectAccessible(page, 'the location picker');
+  await page.screenshot({ path: test.info().outputPath('picker.png') });
 
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
   const answered = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
   await page.getByRole('button', { name: 'Enviar alerta' }).click();
-  const [request, response] = await Promise.all([posted, answered]);
+  const response = await answered;
   expect(response.status()).toBe(201);
-  const picked = sentLocation(request.postDataBuffer()!);
-  expect(picked).not.toEqual([granted.longitude, granted.latitude]);
+  expect(response.request().headers()['content-type']).toMatch(/^multipart\/form-data/);
 
   await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
   await expect(page.getByText('¡La ayuda llegará pronto!', { exact: true })).toBeVisible();
@@ -126,7 +119,13 @@ test('a citizen reports an incident with a description, a picture and a point pi
   const created = (await myIncidents(page, apiUrl, citizen)).filter((i) => !before.has(i.id));
   expect(created).toHaveLength(1);
   expect(created[0].description).toBe(description);
-  expect(created[0].location.coordinates).toEqual(picked);
+  // The tapped point: on the map around the citizen, not the device position itself.
+  const [longitude, latitude] = created[0].location.coordinates;
+  expect([longitude, latitude]).not.toEqual([granted.longitude, granted.latitude]);
+  expect(Math.abs(latitude - granted.latitude)).toBeLessThan(0.05);
+  expect(Math.abs(longitude - granted.longitude)).toBeLessThan(0.05);
+  expect(latitude).toBeGreaterThan(granted.latitude); // tapped above the centre
+  expect(longitude).toBeLessThan(granted.longitude); // and left of it
   expect(created[0].audio_file).toBeNull();
   expect(created[0].picture_1).toBeTruthy();
   const picture = await page.request.get(created[0].picture_1!);

@@ -59,7 +59,9 @@ export function CustomAnnounce({
             isOutlined={false}
             backgroundColor={AppColors.error}
             onPressed={() => (onCancel ? onCancel(modal) : modal.close())}
-            child={cancelLabel}
+            // White on this red passes the contrast rule only as large text.
+            child={<Text style={styles.cancelLabel}>{cancelLabel}</Text>}
+            accessibilityLabel={cancelLabel}
             style={styles.button}
           />
           <NewCustomButton
@@ -122,4 +124,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, textAlign: 'center', color: AppColors.text },
   buttons: { marginTop: 16, flexDirection: 'row', gap: 20, alignSelf: 'stretch' },
   button: { flex: 1 },
+  cancelLabel: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', color: AppColors.white },
 });
