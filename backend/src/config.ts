@@ -15,6 +15,10 @@ export interface Config {
   /** Seconds between two steps of the patrol simulation. */
   simulateEvery: number;
   quiet: boolean;
+  /** Longest time a client may take to send a whole request. */
+  requestTimeoutMs: number;
+  /** Longest time the creation of an incident may take, upload included, before it answers 503. */
+  alertTimeoutMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -32,6 +36,11 @@ function flag(argv: string[], name: string): string | undefined {
 
 function truthy(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 export function loadConfig(argv = process.argv.slice(2), env = process.env): Config {
@@ -58,5 +67,7 @@ export function loadConfig(argv = process.argv.slice(2), env = process.env): Con
     simulate: truthy(flag(argv, 'simulate') ?? env.VELTO_SIMULATE),
     simulateEvery: Number.isFinite(every) && every > 0 ? every : 4,
     quiet: truthy(flag(argv, 'quiet') ?? env.VELTO_QUIET),
+    requestTimeoutMs: positive(flag(argv, 'request-timeout-ms') ?? env.VELTO_REQUEST_TIMEOUT_MS, 120_000),
+    alertTimeoutMs: positive(flag(argv, 'alert-timeout-ms') ?? env.VELTO_ALERT_TIMEOUT_MS, 60_000),
   };
 }

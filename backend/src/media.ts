@@ -1,8 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import crypto from 'node:crypto';
-import { fieldError } from './http.js';
-
 export type MediaKind = 'image' | 'audio';
 
 const SIGNATURES: { ext: string; kind: MediaKind; test: (b: Buffer) => boolean }[] = [
@@ -13,10 +8,10 @@ const SIGNATURES: { ext: string; kind: MediaKind; test: (b: Buffer) => boolean }
   { ext: 'heic', kind: 'image', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|hevc)$/.test(b.subarray(8, 12).toString('latin1')) },
   { ext: 'wav', kind: 'audio', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE' },
   { ext: 'm4a', kind: 'audio', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
+  { ext: 'aac', kind: 'audio', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
   { ext: 'mp3', kind: 'audio', test: (b) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0) },
   { ext: 'ogg', kind: 'audio', test: (b) => b.subarray(0, 4).toString('latin1') === 'OggS' },
   { ext: 'webm', kind: 'audio', test: (b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) },
-  { ext: 'aac', kind: 'audio', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
 ];
 
 export const CONTENT_TYPES: Record<string, string> = {
@@ -39,45 +34,4 @@ export const CONTENT_TYPES: Record<string, string> = {
 export function sniff(buffer: Buffer): { ext: string; kind: MediaKind } | null {
   for (const sig of SIGNATURES) if (buffer.length >= 12 && sig.test(buffer)) return { ext: sig.ext, kind: sig.kind };
   return null;
-}
-
-export interface Upload {
-  field: string;
-  data: Buffer;
-}
-
-/** Writes uploads under media/uploads with names of our own; returns the stored paths by field. */
-export function storeUploads(mediaDir: string, uploads: Upload[], expect: (field: string) => MediaKind): {
-  paths: Record<string, string>;
-  written: string[];
-} {
-  const dir = path.join(mediaDir, 'uploads');
-  fs.mkdirSync(dir, { recursive: true });
-  const checked = uploads.map((u) => {
-    const type = sniff(u.data);
-    const kind = expect(u.field);
-    if (!type || type.kind !== kind) {
-      throw fieldError(u.field, kind === 'image' ? 'El archivo no es una imagen válida.' : 'El archivo no es un audio válido.');
-    }
-    return { ...u, ext: type.ext };
-  });
-  const paths: Record<string, string> = {};
-  const written: string[] = [];
-  try {
-    for (const u of checked) {
-      const name = `${crypto.randomUUID()}.${u.ext}`;
-      const file = path.join(dir, name);
-      fs.writeFileSync(file, u.data, { flag: 'wx' });
-      written.push(file);
-      paths[u.field] = `media/uploads/${name}`;
-    }
-  } catch (err) {
-    removeFiles(written);
-    throw err;
-  }
-  return { paths, written };
-}
-
-export function removeFiles(files: string[]) {
-  for (const f of files) fs.rmSync(f, { force: true });
 }

@@ -8,6 +8,7 @@ import type { Context } from './context.js';
 import { authenticationHook } from './authentication.js';
 import { HttpError, notFound } from './http.js';
 import { CONTENT_TYPES } from './media.js';
+import { MAX_FILE_BYTES } from './multipart.js';
 import chatSocketRoutes from './routes/chatSocket.js';
 import deviceRoutes from './routes/devices.js';
 import incidentRoutes from './routes/incidents.js';
@@ -28,7 +29,13 @@ export function isLoopbackOrigin(origin: string): boolean {
 }
 
 export async function buildServer(ctx: Context): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    // A client that never finishes its request must not hold a handler forever.
+    requestTimeout: ctx.config.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(ctx.config.requestTimeoutMs / 4))) },
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
@@ -36,7 +43,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(multipart, {
-    limits: { fileSize: 15 * 1024 * 1024, files: 8, fields: 20, parts: 30 },
+    limits: { fileSize: MAX_FILE_BYTES, files: 8, fields: 20, parts: 30 },
     throwFileSizeLimit: true,
   });
   await app.register(websocket, {
@@ -47,8 +54,14 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
     },
   });
 
-  app.setErrorHandler((err: any, request, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // Refused before its body arrived: the rest is not read, so the connection cannot serve another request.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    if (err.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      ctx.announce(`--- timeout ${request.method} ${request.url.split('?')[0]}`);
+      return reply.code(503).send({ detail: 'El servidor tardó demasiado, inténtalo nuevamente.' });
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.announce(`--- error ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err}`);
     return reply.code(status).send({ detail: status === 500 ? 'Error interno del servidor.' : err.message });

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,7 +52,9 @@ export interface TestServer {
 }
 
 /** A real backend on a free loopback port with a fresh data folder; with the realtime peer when asked. */
-export async function startTestServer(options: { realtime?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { realtime?: boolean; args?: string[]; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backend-test-'));
   let peer: ChildProcess | null = null;
   let realtimeUrl = '';
@@ -64,7 +67,7 @@ export async function startTestServer(options: { realtime?: boolean } = {}): Pro
     realtimeUrl = `http://127.0.0.1:${port}?ns=velto-test`;
   }
   const lines: string[] = [];
-  const config = loadConfig(['--port', '0', '--data-dir', dataDir, '--realtime-url', realtimeUrl || 'off'], {});
+  const config = loadConfig(['--port', '0', '--data-dir', dataDir, '--realtime-url', realtimeUrl || 'off', ...(options.args ?? [])], options.env ?? {});
   const backend = await startBackend(config, { announce: (line) => lines.push(line) });
   const keyOf = (loginName: string) => {
     const account = backend.accounts.find((a) => a.login === loginName);
@@ -141,4 +144,49 @@ export function pngBytes(seed: number): Uint8Array<ArrayBuffer> {
     'base64',
   );
   return new Uint8Array(Buffer.concat([base, Buffer.from([seed])]));
+}
+
+export interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * Sends a request by hand: `chunks` go out one after the other and, with `hold`, the body is left
+ * unfinished, as a slow or hostile client would leave it. Resolves with the answer, if one comes.
+ */
+export function rawRequest(
+  base: string,
+  options: { method: string; path: string; headers: Record<string, string | number>; chunks: (string | Buffer)[]; hold?: boolean },
+): { answer: Promise<RawAnswer>; abort(): void } {
+  const url = new URL(options.path, base);
+  let abort = () => {};
+  const answer = new Promise<RawAnswer>((resolve, reject) => {
+    const req = http.request(url, { method: options.method, headers: options.headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    abort = () => req.destroy();
+    for (const chunk of options.chunks) req.write(chunk);
+    if (!options.hold) req.end();
+  });
+  return { answer, abort: () => abort() };
+}
+
+/** A multipart body in parts: text fields, then files, then the closing line. */
+export function multipartParts(boundary: string, fields: [string, string][], files: [string, string, Buffer][]) {
+  const head = (name: string, file?: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: application/octet-stream` : ''}\r\n\r\n`;
+  return {
+    fields: fields.map(([name, value]) => `${head(name)}${value}\r\n`).join(''),
+    files: files.map(([name, file, data]) => Buffer.concat([Buffer.from(head(name, file)), data, Buffer.from('\r\n')])),
+    end: `--${boundary}--\r\n`,
+  };
+}
+
+export function filesIn(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }

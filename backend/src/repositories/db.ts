@@ -118,6 +118,10 @@ CREATE TABLE IF NOT EXISTS risk_zones (
   id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
   name TEXT NOT NULL, area TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(id), key TEXT NOT NULL, incident_id TEXT NOT NULL REFERENCES incidents(id),
+  status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, key)
+);
 CREATE TABLE IF NOT EXISTS zone_progress (
   zone_id TEXT NOT NULL REFERENCES risk_zones(id), unit_id TEXT NOT NULL REFERENCES units(id),
   program_completed TEXT NOT NULL DEFAULT 'false', tactical_stop_completed INTEGER NOT NULL DEFAULT 0,
@@ -132,7 +136,16 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  for (const [table, column, definition] of COLUMNS) addColumn(db, table, column, definition);
   return db;
+}
+
+/** Columns added after the first release; older databases get them on open. */
+const COLUMNS: [table: string, column: string, definition: string][] = [];
+
+function addColumn(db: DB, table: string, column: string, definition: string) {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
 export function isSeeded(db: DB): boolean {

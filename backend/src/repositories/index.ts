@@ -1,6 +1,7 @@
 import type { DB } from './db.js';
 import { CatalogRepository } from './catalog.js';
 import { CodeRepository } from './codes.js';
+import { IdempotencyRepository } from './idempotency.js';
 import { IncidentRepository } from './incidents.js';
 import { MonitoringRepository } from './monitoring.js';
 import { PlaceRepository } from './places.js';
@@ -20,6 +21,7 @@ export class Repositories {
   readonly publicity: PublicityRepository;
   readonly rooms: RoomRepository;
   readonly monitoring: MonitoringRepository;
+  readonly idempotency: IdempotencyRepository;
 
   constructor(private readonly db: DB) {
     this.users = new UserRepository(db);
@@ -31,6 +33,7 @@ export class Repositories {
     this.publicity = new PublicityRepository(db);
     this.rooms = new RoomRepository(db);
     this.monitoring = new MonitoringRepository(db);
+    this.idempotency = new IdempotencyRepository(db);
   }
 
   /** Runs `work` in one transaction; an error rolls all of it back. */

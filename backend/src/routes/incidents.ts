@@ -17,8 +17,7 @@ import {
   reqPoint,
   reqString,
 } from '../http.js';
-import { removeFiles, storeUploads, type MediaKind, type Upload } from '../media.js';
-import { readMultipart } from '../multipart.js';
+import { readUpload, storedPaths, type Upload } from '../multipart.js';
 import { buildPdf } from '../pdf.js';
 import type { IncidentFilter } from '../repositories/incidents.js';
 import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
@@ -92,27 +91,32 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
 
   app.get('/events/incident/:id/', async (request) => incident(ctx, getIncident(ctx, (request.params as { id: string }).id)));
 
-  app.post('/events/incident/', async (request, reply) => {
+  app.post('/events/incident/', { handlerTimeout: ctx.config.alertTimeoutMs }, async (request, reply) => {
     const user = request.caller;
+    const readFields = (fields: Record<string, unknown>) => {
+      const type = ctx.repos.catalog.incidentTypeById(reqId(fields, 'incident_type'));
+      if (!type) throw fieldError('incident_type', 'Tipo de incidencia no válido.');
+      return { type, point: reqPoint(fields.location), description: optString(fields, 'description', 1000) };
+    };
+    let upload: Upload | null = null;
     let fields: Record<string, unknown>;
-    let files: Upload[] = [];
     if (request.isMultipart()) {
-      const body = await readMultipart(request, (f) => /^picture_[1-5]$/.test(f) || f === 'audio_file');
-      fields = body.fields;
-      files = body.files;
+      upload = await readUpload(request, ctx.mediaDir, {
+        fileKind: (f) => (/^picture_[1-5]$/.test(f) ? 'image' : f === 'audio_file' ? 'audio' : null),
+        // Whatever came before the files is checked before any file is stored.
+        beforeFiles: (sent) => {
+          if ('incident_type' in sent && 'location' in sent) readFields(sent);
+        },
+      });
+      fields = upload.fields;
     } else {
       fields = asObject(request.body);
     }
-    const typeId = reqId(fields, 'incident_type');
-    const point = reqPoint(fields.location);
-    const description = optString(fields, 'description', 1000);
-    const type = ctx.repos.catalog.incidentTypeById(typeId);
-    if (!type) throw fieldError('incident_type', 'Tipo de incidencia no válido.');
-    const muni = ctx.repos.catalog.municipalityAt(point.latitude, point.longitude);
-    const expect = (f: string): MediaKind => (f === 'audio_file' ? 'audio' : 'image');
-    const { paths, written } = storeUploads(ctx.mediaDir, files, expect);
+    const paths = upload ? storedPaths(upload) : {};
     const id = newId();
     try {
+      const { type, point, description } = readFields(fields);
+      const muni = ctx.repos.catalog.municipalityAt(point.latitude, point.longitude);
       ctx.repos.transaction(() =>
         ctx.repos.incidents.insert({
           id,
@@ -133,7 +137,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
         }),
       );
     } catch (err) {
-      removeFiles(written);
+      upload?.discard();
       throw err;
     }
     const row = getIncident(ctx, id);
@@ -204,21 +208,32 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
 
   app.post('/events/attention/', async (request, reply) => {
     const user = request.caller;
+    if (!isMunicipal(user)) throw forbidden('Solo el personal municipal puede hacerlo.');
     if (!request.isMultipart()) throw badRequest('Se esperaba un formulario multipart.');
-    const { fields, files } = await readMultipart(request, (f) => /^evidence_[1-3]$/.test(f));
-    const row = ctx.repos.incidents.byId(reqId(fields, 'incident'));
-    if (!row) throw fieldError('incident', 'Incidencia no encontrada.');
-    requireWorkerOf(user, row);
-    const description = reqString(fields, 'description', 1000);
-    const { paths, written } = storeUploads(ctx.mediaDir, files, () => 'image');
+    const readFields = (fields: Record<string, unknown>) => {
+      const row = ctx.repos.incidents.byId(reqId(fields, 'incident'));
+      if (!row) throw fieldError('incident', 'Incidencia no encontrada.');
+      requireWorkerOf(user, row);
+      return { row, description: reqString(fields, 'description', 1000) };
+    };
+    const upload = await readUpload(request, ctx.mediaDir, {
+      fileKind: (f) => (/^evidence_[1-3]$/.test(f) ? 'image' : null),
+      beforeFiles: (sent) => {
+        if ('incident' in sent && 'description' in sent) readFields(sent);
+      },
+    });
+    const paths = storedPaths(upload);
     const id = newId();
+    let row: IncidentRow;
     try {
+      const checked = readFields(upload.fields);
+      row = checked.row;
       ctx.repos.transaction(() =>
         ctx.repos.incidents.attend({
           id,
           incident_id: row.id,
           user_id: user.id,
-          description,
+          description: checked.description,
           evidence_1: paths.evidence_1 ?? null,
           evidence_2: paths.evidence_2 ?? null,
           evidence_3: paths.evidence_3 ?? null,
@@ -226,7 +241,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
         }),
       );
     } catch (err) {
-      removeFiles(written);
+      upload.discard();
       throw err;
     }
     void publishIncident(ctx, getIncident(ctx, row.id));
