@@ -56,6 +56,7 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     publicUrl: () => publicUrl,
     announce,
   };
+  ctx.repos.idempotency.prune(new Date(Date.now() - 7 * 86_400_000).toISOString());
   const app = await buildServer(ctx);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

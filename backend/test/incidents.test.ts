@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CITIZEN, CITIZEN_2, MONITOR, client, pngBytes, startTestServer, type TestServer } from './helpers.js';
+import { CITIZEN, CITIZEN_2, MONITOR, client, pngBytes, rawRequest, startTestServer, type TestServer } from './helpers.js';
 
 const HERE = { latitude: -16.399246, longitude: -71.537042 };
 const point = (lat = HERE.latitude, lon = HERE.longitude) => ({ type: 'Point', coordinates: [lon, lat] });
@@ -226,5 +226,102 @@ describe('comments, rating, report and attention', () => {
     assert.equal((await citizen('POST', `/events/incident/${mine.id}/report-incident/`)).status, 403);
     assert.equal((await worker('POST', `/events/incident/${mine.id}/report-incident/`)).status, 200);
     assert.equal((await worker('POST', '/events/incident/unknown/report-incident/')).status, 404);
+  });
+});
+
+describe('alert retries with an idempotency key', () => {
+  const send = (who: 'citizen' | 'other', key: string, body: unknown = { incident_type: alertType, location: point() }) =>
+    fetchWithKey(who, key, body);
+  let keyTokens: Record<string, string>;
+  before(async () => {
+    keyTokens = { citizen: await server.login(CITIZEN), other: await server.login(CITIZEN_2) };
+  });
+  async function fetchWithKey(who: 'citizen' | 'other', key: string, body: unknown) {
+    const res = await fetch(`${server.url}/events/incident/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${keyTokens[who]}`, 'content-type': 'application/json', 'idempotency-key': key },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  }
+  const total = async () => (await citizen('GET', '/events/incident/?limit=1&offset=0')).body.count;
+
+  it('answers a repeated key with the first answer, also when the repeats arrive together', async () => {
+    const before = await total();
+    const first = await send('citizen', 'alert-0001');
+    assert.equal(first.status, 201);
+    const again = await send('citizen', 'alert-0001', { incident_type: alertType, location: point(-16.41, -71.55) });
+    assert.deepEqual(again, first);
+    const together = await Promise.all(Array.from({ length: 6 }, () => send('citizen', 'alert-0002')));
+    assert.equal(new Set(together.map((r) => r.body.id)).size, 1);
+    assert.ok(together.every((r) => r.status === 201));
+    assert.equal(await total(), before + 2);
+    // Keys belong to their user.
+    const theirs = await send('other', 'alert-0001');
+    assert.equal(theirs.status, 201);
+    assert.notEqual(theirs.body.id, first.body.id);
+    assert.equal(await total(), before + 3);
+  });
+
+  it('keeps no files of a repeated report and stores nothing for a refused one', async () => {
+    const uploads = path.join(server.dataDir, 'media', 'uploads');
+    const form = () => {
+      const f = new FormData();
+      f.append('incident_type', types.find((t) => t.code === 'PUBLIC_CLEANING').id);
+      f.append('location', JSON.stringify(point()));
+      f.append('picture_1', new Blob([pngBytes(42)]), 'a.png');
+      return f;
+    };
+    const post = (key: string) =>
+      fetch(`${server.url}/events/incident/`, { method: 'POST', headers: { authorization: `Bearer ${keyTokens.citizen}`, 'idempotency-key': key }, body: form() });
+    const first = await post('report-1');
+    assert.equal(first.status, 201);
+    const files = fs.readdirSync(uploads).length;
+    const again = await post('report-1');
+    assert.equal(again.status, 201);
+    assert.equal((await again.json()).id, (await first.json()).id);
+    assert.equal(fs.readdirSync(uploads).length, files);
+    // A refused first try leaves the key free for the retry.
+    const refused = await fetchWithKey('citizen', 'alert-0003', { incident_type: 'nope', location: point() });
+    assert.equal(refused.status, 400);
+    assert.equal((await fetchWithKey('citizen', 'alert-0003', { incident_type: alertType, location: point() })).status, 201);
+  });
+
+  it('refuses a malformed key and lets browsers send the header', async () => {
+    // Header values travel as Latin-1: "ñ" arrives as one byte outside the printable range.
+    for (const key of ['', 'a'.repeat(201), 'two words', '\u00f1and\u00fa']) {
+      const res = await fetch(`${server.url}/events/incident/`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${keyTokens.citizen}`, 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify({ incident_type: alertType, location: point() }),
+      });
+      assert.equal(res.status, 400, JSON.stringify(key));
+    }
+    const preflight = await fetch(`${server.url}/events/incident/`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8080', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+    });
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
+  });
+});
+
+describe('a request that never finishes', () => {
+  it('gets 503 from the incident route instead of holding the handler', async () => {
+    const slow = await startTestServer({ args: ['--alert-timeout-ms', '300'] });
+    try {
+      const token = await slow.login(CITIZEN);
+      const sent = rawRequest(slow.url, {
+        method: 'POST',
+        path: '/events/incident/',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': 500 },
+        chunks: ['{"incident_type": "'],
+        hold: true,
+      });
+      const answer = await Promise.race([sent.answer, new Promise<null>((r) => setTimeout(() => r(null), 5000))]);
+      sent.abort();
+      assert.equal(answer?.status, 503);
+    } finally {
+      await slow.close();
+    }
   });
 });

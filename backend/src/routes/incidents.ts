@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { distanceMeters } from '../geo.js';
 import {
+  HttpError,
   asObject,
   badRequest,
   fieldError,
@@ -19,6 +20,7 @@ import {
 } from '../http.js';
 import { readUpload, storedPaths, type Upload } from '../multipart.js';
 import { buildPdf } from '../pdf.js';
+import type { StoredAnswer } from '../repositories/idempotency.js';
 import type { IncidentFilter } from '../repositories/incidents.js';
 import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
 import type { IncidentRow, UserRow } from '../repositories/rows.js';
@@ -39,6 +41,16 @@ function getIncident(ctx: Context, id: string): IncidentRow {
 function requireWorkerOf(user: UserRow, row: IncidentRow) {
   if (!isMunicipal(user)) throw forbidden('Solo el personal municipal puede hacerlo.');
   if (user.municipality_id !== row.municipality_id) throw forbidden('La incidencia es de otra municipalidad.');
+}
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (!IDEMPOTENCY_KEY.test(key.trim())) throw fieldError('Idempotency-Key', 'Clave de idempotencia no válida.');
+  return key.trim();
 }
 
 function ordering(query: Record<string, unknown>): TypeOrdering {
@@ -93,6 +105,11 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
 
   app.post('/events/incident/', { handlerTimeout: ctx.config.alertTimeoutMs }, async (request, reply) => {
     const user = request.caller;
+    // A client retrying an alert sends the same key: it gets the first answer again, never a second incident.
+    const key = idempotencyKey(request);
+    const answered = () => (key ? ctx.repos.idempotency.find(user.id, key) : undefined);
+    const first = answered();
+    if (first) return reply.code(first.status).type('application/json').send(first.body);
     const readFields = (fields: Record<string, unknown>) => {
       const type = ctx.repos.catalog.incidentTypeById(reqId(fields, 'incident_type'));
       if (!type) throw fieldError('incident_type', 'Tipo de incidencia no válido.');
@@ -114,10 +131,15 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     }
     const paths = upload ? storedPaths(upload) : {};
     const id = newId();
+    let repeated: StoredAnswer | undefined;
     try {
       const { type, point, description } = readFields(fields);
       const muni = ctx.repos.catalog.municipalityAt(point.latitude, point.longitude);
-      ctx.repos.transaction(() =>
+      // Past the time limit the client already has its 503; it will retry.
+      if (reply.sent) throw new HttpError(503, { detail: 'El servidor tardó demasiado, inténtalo nuevamente.' });
+      ctx.repos.transaction(() => {
+        repeated = answered();
+        if (repeated) return;
         ctx.repos.incidents.insert({
           id,
           incident_type_id: type.id,
@@ -134,11 +156,19 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
           picture_5: paths.picture_5 ?? null,
           audio_file: paths.audio_file ?? null,
           registration_date: nowIso(),
-        }),
-      );
+        });
+        if (key) {
+          const body = JSON.stringify(incident(ctx, getIncident(ctx, id)));
+          ctx.repos.idempotency.save(user.id, key, { incident_id: id, status: 201, body }, nowIso());
+        }
+      });
     } catch (err) {
       upload?.discard();
       throw err;
+    }
+    if (repeated) {
+      upload?.discard();
+      return reply.code(repeated.status).type('application/json').send(repeated.body);
     }
     const row = getIncident(ctx, id);
     void publishIncident(ctx, row);
