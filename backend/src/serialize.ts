@@ -1,4 +1,5 @@
 import type { Context } from './context.js';
+import { isMunicipal } from './http.js';
 import type {
   AreaRow,
   IncidentCommentRow,
@@ -106,8 +107,13 @@ export function currentUser(ctx: Context, user: UserRow) {
   return result;
 }
 
-/** Incident records; the related rows of the whole list are read in a few batched queries. */
-export function incidents(ctx: Context, rows: readonly IncidentRow[]) {
+/** The reporter and the staff of the incident's municipality; everyone else reads only public fields. */
+export function maySeeReporterContact(viewer: UserRow, row: IncidentRow): boolean {
+  return row.from_user_id === viewer.id || (isMunicipal(viewer) && viewer.municipality_id === row.municipality_id);
+}
+
+/** Incident records as `viewer` may read them; related rows of the whole list come in a few batched queries. */
+export function incidents(ctx: Context, rows: readonly IncidentRow[], viewer: UserRow) {
   const { catalog, users, incidents: store } = ctx.repos;
   const types = catalog.incidentTypesByIds(rows.map((r) => r.incident_type_id));
   const typeRecords = new Map(incidentTypes(ctx, [...types.values()]).map((t) => [t.id, t]));
@@ -127,17 +133,14 @@ export function incidents(ctx: Context, rows: readonly IncidentRow[]) {
       location: { type: 'Point', coordinates: [row.longitude, row.latitude] },
       from_user: from
         ? {
-            id: from.id,
-            names: from.names,
-            last_name_fat: from.last_name_fat,
-            last_name_mot: from.last_name_mot ?? null,
-            email: from.email ?? null,
-            cellphone: from.cellphone ?? null,
+            ...publicUser(from)!,
+            ...(maySeeReporterContact(viewer, row) ? { email: from.email ?? null, cellphone: from.cellphone ?? null } : {}),
           }
         : null,
       qualification: row.qualification,
       description: row.description,
       status: row.status,
+      attention_date: row.attended_at ?? null,
       picture_1: url(ctx, row.picture_1),
       picture_2: url(ctx, row.picture_2),
       picture_3: url(ctx, row.picture_3),
@@ -150,8 +153,8 @@ export function incidents(ctx: Context, rows: readonly IncidentRow[]) {
 }
 export type IncidentRecord = ReturnType<typeof incidents>[number];
 
-export function incident(ctx: Context, row: IncidentRow): IncidentRecord {
-  return incidents(ctx, [row])[0];
+export function incident(ctx: Context, row: IncidentRow, viewer: UserRow): IncidentRecord {
+  return incidents(ctx, [row], viewer)[0];
 }
 
 export function comments(ctx: Context, rows: readonly (IncidentCommentRow | PublicityCommentRow)[]) {

@@ -64,7 +64,8 @@ describe('incidents contract', () => {
     assert.equal(res.body.municipality.description, 'Municipalidad de Los Cedros');
     assert.equal(res.body.status, 'PENDING');
     assert.equal(res.body.from_user.names, 'Ana');
-    const one = await other('GET', `/events/incident/${res.body.id}/`);
+    assert.equal(res.body.attention_date, null);
+    const one = await citizen('GET', `/events/incident/${res.body.id}/`);
     assert.deepEqual(one.body, res.body);
     const mine = (await citizen('GET', '/events/incident/my-incidents/?limit=20&offset=0')).body;
     assert.ok(mine.results.some((i: any) => i.id === res.body.id));
@@ -106,6 +107,37 @@ describe('incidents contract', () => {
   it('answers 404 for an unknown incident', async () => {
     for (const p of ['/events/incident/unknown/', '/events/incident/unknown/generate-report/', '/events/incident-comment/?incident=unknown']) {
       assert.equal((await citizen('GET', p)).status, 404, p);
+    }
+  });
+});
+
+describe('who reads the reporter\'s contact data', () => {
+  it('shows e-mail and phone only to the reporter and the staff of the incident\'s municipality', async () => {
+    const cedros = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point(-16.3991, -71.5371) })).body;
+    const mirador = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point(-16.3701, -71.5361) })).body;
+    assert.equal(mirador.municipality.description, 'Municipalidad de Alto Mirador');
+    const reads = (incidentId: string, at: [number, number]) => [
+      `/events/incident/${incidentId}/`,
+      '/events/incident/?limit=100&offset=0',
+      `/events/incident/filter-by-location/?latitude=${at[0]}&longitude=${at[1]}`,
+    ];
+    const cases: [string, ReturnType<typeof client>, any, boolean][] = [
+      ['the reporter', citizen, cedros, true],
+      ['another citizen', other, cedros, false],
+      ['staff of the municipality', worker, cedros, true],
+      ['staff of another municipality', worker, mirador, false],
+    ];
+    for (const [who, api, target, sees] of cases) {
+      const [lat, lon] = [target.location.coordinates[1], target.location.coordinates[0]];
+      for (const path of reads(target.id, [lat, lon])) {
+        const body = (await api('GET', path)).body;
+        const found = (Array.isArray(body) ? body : body.results ?? [body]).find((i: any) => i.id === target.id);
+        assert.ok(found, `${who}: ${path}`);
+        assert.equal(found.from_user.names, 'Ana', `${who}: ${path}`);
+        assert.equal('email' in found.from_user, sees, `${who} e-mail: ${path}`);
+        assert.equal('cellphone' in found.from_user, sees, `${who} phone: ${path}`);
+        if (sees) assert.equal(found.from_user.cellphone, '987654321');
+      }
     }
   });
 });
@@ -222,7 +254,9 @@ describe('comments, rating, report and attention', () => {
     const done = await worker('POST', '/events/attention/', attention(mine.id, 3));
     assert.equal(done.status, 201, JSON.stringify(done.body));
     assert.match(done.body.evidence_3, /\/media\/uploads\//);
-    assert.equal((await citizen('GET', `/events/incident/${mine.id}/`)).body.status, 'ATTENDED');
+    const attended = (await citizen('GET', `/events/incident/${mine.id}/`)).body;
+    assert.equal(attended.status, 'ATTENDED');
+    assert.equal(attended.attention_date, done.body.created_at);
     assert.equal((await citizen('POST', `/events/incident/${mine.id}/report-incident/`)).status, 403);
     assert.equal((await worker('POST', `/events/incident/${mine.id}/report-incident/`)).status, 200);
     assert.equal((await worker('POST', '/events/incident/unknown/report-incident/')).status, 404);

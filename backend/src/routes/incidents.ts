@@ -25,7 +25,7 @@ import type { IncidentFilter } from '../repositories/incidents.js';
 import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
 import type { IncidentRow, UserRow } from '../repositories/rows.js';
 import { newId } from '../security.js';
-import { comment, comments, fullName, incident, incidentTypes, incidents } from '../serialize.js';
+import { comment, comments, fullName, incident, incidentTypes, incidents, maySeeReporterContact } from '../serialize.js';
 import { publishIncident } from '../trees.js';
 
 export const QUALIFICATIONS = ['VERY_BAD', 'BAD', 'AVERAGE', 'GOOD', 'EXCELLENT'];
@@ -64,7 +64,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     const { limit, offset } = pageParams(request.query as Record<string, unknown>);
     const total = ctx.repos.incidents.count(filter);
     const rows = ctx.repos.incidents.page(filter, limit, offset);
-    return page(request, ctx, total, limit, offset, incidents(ctx, rows));
+    return page(request, ctx, total, limit, offset, incidents(ctx, rows, request.caller));
   };
 
   app.get('/events/incident-type/', async (request) =>
@@ -98,10 +98,11 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     return incidents(
       ctx,
       rows.filter((r) => distanceMeters(point.latitude, point.longitude, r.latitude, r.longitude) <= NEARBY_METERS).slice(0, 100),
+      request.caller,
     );
   });
 
-  app.get('/events/incident/:id/', async (request) => incident(ctx, getIncident(ctx, (request.params as { id: string }).id)));
+  app.get('/events/incident/:id/', async (request) => incident(ctx, getIncident(ctx, (request.params as { id: string }).id), request.caller));
 
   app.post('/events/incident/', { handlerTimeout: ctx.config.alertTimeoutMs }, async (request, reply) => {
     const user = request.caller;
@@ -158,7 +159,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
           registration_date: nowIso(),
         });
         if (key) {
-          const body = JSON.stringify(incident(ctx, getIncident(ctx, id)));
+          const body = JSON.stringify(incident(ctx, getIncident(ctx, id), user));
           ctx.repos.idempotency.save(user.id, key, { incident_id: id, status: 201, body }, nowIso());
         }
       });
@@ -172,7 +173,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     }
     const row = getIncident(ctx, id);
     void publishIncident(ctx, row);
-    return reply.code(201).send(incident(ctx, row));
+    return reply.code(201).send(incident(ctx, row, user));
   });
 
   app.post('/events/incident/:id/qualify/', async (request) => {
@@ -182,7 +183,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     if (!QUALIFICATIONS.includes(value)) throw fieldError('qualification', 'Calificación no válida.');
     if (row.from_user_id !== request.caller.id) throw forbidden('Solo quien reportó la alerta puede calificarla.');
     ctx.repos.incidents.setQualification(row.id, value);
-    return incident(ctx, getIncident(ctx, row.id));
+    return incident(ctx, getIncident(ctx, row.id), request.caller);
   });
 
   app.post('/events/incident/:id/report-incident/', async (request) => {
@@ -191,14 +192,14 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     ctx.repos.incidents.markReported(row.id);
     const updated = getIncident(ctx, row.id);
     void publishIncident(ctx, updated);
-    return incident(ctx, updated);
+    return incident(ctx, updated, request.caller);
   });
 
   app.get('/events/incident/:id/generate-report/', async (request, reply) => {
     const user = request.caller;
     const row = getIncident(ctx, (request.params as { id: string }).id);
-    const data = incident(ctx, row);
-    const mayKnowReporter = row.from_user_id === user.id || (isMunicipal(user) && user.municipality_id === row.municipality_id);
+    const data = incident(ctx, row, user);
+    const mayKnowReporter = maySeeReporterContact(user, row);
     const reporter = row.from_user_id ? ctx.repos.users.byId(row.from_user_id) : undefined;
     const attentions = ctx.repos.incidents.attentionsOf(row.id);
     const status: Record<string, string> = { PENDING: 'Pendiente', ATTENDED: 'Atendida', REPORTED: 'Reportada' };
