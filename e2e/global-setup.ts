@@ -45,7 +45,7 @@ export default async function globalSetup() {
   };
   try {
     children.push(await startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log }));
-    children.push(await startBackendProcess({ port: apiPort, realtimePort, dataDir, log }));
+    children.push(await startBackendProcess({ port: apiPort, realtimePort, dataDir, testHooks: true, log }));
     web = await serveStatic(webDir, webPort);
   } catch (err) {
     await teardown();

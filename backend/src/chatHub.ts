@@ -29,6 +29,19 @@ export class ChatHub {
     for (const entry of this.rooms.get(roomId) ?? []) if (entry.userId === userId) entry.socket.close(4403, 'left the room');
   }
 
+  /** Cuts every chat connection of the user without a closing handshake, as a lost network does. */
+  drop(userId: string): number {
+    let dropped = 0;
+    for (const set of this.rooms.values()) {
+      for (const entry of set) {
+        if (entry.userId !== userId) continue;
+        entry.socket.terminate();
+        dropped++;
+      }
+    }
+    return dropped;
+  }
+
   closeAll() {
     for (const set of this.rooms.values()) for (const { socket } of set) socket.terminate();
     this.rooms.clear();

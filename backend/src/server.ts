@@ -15,6 +15,7 @@ import incidentRoutes from './routes/incidents.js';
 import placeRoutes from './routes/places.js';
 import publicityRoutes from './routes/publicity.js';
 import roomRoutes from './routes/rooms.js';
+import testHookRoutes from './routes/testHooks.js';
 import trackingRoutes from './routes/tracking.js';
 import userRoutes from './routes/users.js';
 
@@ -94,6 +95,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
     await api.register(publicityRoutes, { ctx });
     await api.register(roomRoutes, { ctx, prefix: '/chat' });
     await api.register(chatSocketRoutes, { ctx, prefix: '/ws/chat' });
+    if (ctx.config.testHooks) await api.register(testHookRoutes, { ctx });
   });
   return app;
 }

@@ -8,7 +8,7 @@ const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
 
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { VELTO_TEST_HOOKS: '1' } });
   for (const who of [CITIZEN, CITIZEN_2, MONITOR, ADMIN]) {
     tokens[who] = await server.login(who);
     ids[who] = (await client(server.url, tokens[who])('GET', '/user/get/current_user')).body.id;
@@ -125,5 +125,28 @@ describe('chat socket', () => {
     await chat(CITIZEN)('POST', `/rooms/${room.id}/leave-room/`);
     assert.equal(await closed, 4403);
     native.ws.close();
+  });
+});
+
+describe('test hook for dropped connections', () => {
+  it('cuts every chat socket of one user without a closing handshake, and exists only when turned on', async () => {
+    const room = (await chat(MONITOR)('POST', '/rooms/', { name: 'Corte de red', usuarios: [{ account_id: ids[CITIZEN] }], admin: { account_id: ids[MONITOR] } })).body;
+    const mine = [open(room.id, tokens[CITIZEN], 'protocol'), open(room.id, tokens[CITIZEN], 'header')];
+    const theirs = open(room.id, tokens[MONITOR]);
+    await Promise.all([...mine, theirs].map((s) => s.opened));
+    const closes = mine.map((s) => new Promise<number>((resolve) => s.ws.once('close', (code) => resolve(code))));
+    const res = await client(server.url)('POST', '/__test__/chat/drop/', { user: ids[CITIZEN] });
+    assert.deepEqual(res.body, { dropped: 2 });
+    assert.deepEqual(await Promise.all(closes), [1006, 1006]);
+    theirs.ws.send(JSON.stringify({ command: 'new_message', message: 'sigo aquí' }));
+    assert.equal((await theirs.next('new_message')).message.content, 'sigo aquí');
+    theirs.ws.close();
+
+    const plain = await startTestServer();
+    try {
+      assert.equal((await client(plain.url)('POST', '/__test__/chat/drop/', { user: ids[CITIZEN] })).status, 404);
+    } finally {
+      await plain.close();
+    }
   });
 });
