@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { ensureArt } from './art.js';
 import { ChatHub } from './chatHub.js';
+import { PushHub } from './pushHub.js';
 import { NoRealtime, RealtimeWriter, type Realtime } from './realtime.js';
 import { isSeeded, openDatabase } from './repositories/db.js';
 import { Repositories } from './repositories/index.js';
@@ -52,6 +53,7 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     tokens: new Tokens(readOrCreateSecret(path.join(config.dataDir, 'token-secret'))),
     realtime,
     chat: new ChatHub(),
+    push: new PushHub(),
     mediaDir,
     publicUrl: () => publicUrl,
     announce,
@@ -78,6 +80,7 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     async close() {
       simulation.stop();
       ctx.chat.closeAll();
+      ctx.push.closeAll();
       await app.close();
       await realtime.close();
       db.close();

@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { ChatHub } from './chatHub.js';
+import type { PushHub } from './pushHub.js';
 import type { Realtime } from './realtime.js';
 import type { Repositories } from './repositories/index.js';
 import type { Tokens } from './security.js';
@@ -13,6 +14,7 @@ export interface Context {
   tokens: Tokens;
   realtime: Realtime;
   chat: ChatHub;
+  push: PushHub;
   mediaDir: string;
   /** Base address of this server as the app reaches it (known once listening). */
   publicUrl(): string;

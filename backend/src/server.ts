@@ -14,6 +14,7 @@ import deviceRoutes from './routes/devices.js';
 import incidentRoutes from './routes/incidents.js';
 import placeRoutes from './routes/places.js';
 import publicityRoutes from './routes/publicity.js';
+import pushRoutes from './routes/push.js';
 import roomRoutes from './routes/rooms.js';
 import testHookRoutes from './routes/testHooks.js';
 import trackingRoutes from './routes/tracking.js';
@@ -95,6 +96,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
     await api.register(publicityRoutes, { ctx });
     await api.register(roomRoutes, { ctx, prefix: '/chat' });
     await api.register(chatSocketRoutes, { ctx, prefix: '/ws/chat' });
+    await api.register(pushRoutes, { ctx, prefix: '/ws/push' });
     if (ctx.config.testHooks) await api.register(testHookRoutes, { ctx });
   });
   return app;

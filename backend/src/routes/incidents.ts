@@ -24,6 +24,7 @@ import type { StoredAnswer } from '../repositories/idempotency.js';
 import type { IncidentFilter } from '../repositories/incidents.js';
 import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
 import type { IncidentRow, UserRow } from '../repositories/rows.js';
+import { notifyAttended } from '../notifications.js';
 import { newId } from '../security.js';
 import { comment, comments, fullName, incident, incidentTypes, incidents, maySeeReporterContact } from '../serialize.js';
 import { publishIncident } from '../trees.js';
@@ -275,7 +276,9 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
       upload.discard();
       throw err;
     }
-    void publishIncident(ctx, getIncident(ctx, row.id));
+    const attended = getIncident(ctx, row.id);
+    void publishIncident(ctx, attended);
+    notifyAttended(ctx, attended);
     const saved = ctx.repos.incidents.attentionById(id)!;
     return reply.code(201).send({
       id: saved.id,
