@@ -59,7 +59,29 @@ async function myIncidents(page: Page, apiUrl: string, citizen: DemoAccount): Pr
   );
 }
 
-test.use({ geolocation: granted });
+// A fake microphone (a steady tone) that the browser grants without asking.
+test.use({
+  geolocation: granted,
+  permissions: ['geolocation', 'microphone'],
+  launchOptions: [
+    async ({ launchOptions }, use) =>
+      use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      }),
+    { scope: 'worker' },
+  ],
+});
+
+/** Signs in, opens the type dialog from the citizen map and the report of its first type. */
+async function openReport(page: Page, citizen: DemoAccount) {
+  await signIn(page, citizen);
+  const types = page.getByRole('button', { name: 'Tipos de incidencia' });
+  await expect(types).toBeVisible({ timeout: 30_000 });
+  await types.click();
+  await page.getByTestId('type-page-0').getByRole('button').first().click();
+  await expect(page.getByText('Comparte más detalles')).toBeVisible();
+}
 
 test('a citizen reports an incident with a description, a picture and a point picked on the map', async ({
   page,
@@ -131,4 +153,35 @@ test('a citizen reports an incident with a description, a picture and a point pi
   const picture = await page.request.get(created[0].picture_1!);
   expect(picture.status()).toBe(200);
   expect(picture.headers()['content-type']).toMatch(/^image\//);
+});
+
+test('a clip recorded in the browser travels with a report sent at the current position', async ({ page, apiUrl, accounts }) => {
+  const citizen = citizenOf(accounts);
+  await openReport(page, citizen);
+  const before = new Set((await myIncidents(page, apiUrl, citizen)).map((i) => i.id));
+
+  await page.getByRole('button', { name: 'Audio', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Grabando, [12] s$/ })).toBeVisible({ timeout: 5_000 });
+  await page.getByRole('button', { name: /^Grabando/ }).click();
+  await expect(page.getByRole('button', { name: 'Reproducir audio' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Audio', exact: true })).toBeDisabled();
+  await expectAccessible(page, 'the report with its clip');
+  await page.getByRole('button', { name: 'Reproducir audio' }).click();
+  await expect(page.getByRole('button', { name: 'Pausar audio' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Seleccionar ubicación' }).click();
+  const answered = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  await page.getByRole('button', { name: 'Si', exact: true }).click();
+  expect((await answered).status()).toBe(201);
+  await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
+
+  const created = (await myIncidents(page, apiUrl, citizen)).filter((i) => !before.has(i.id));
+  expect(created).toHaveLength(1);
+  expect(created[0].description ?? '').toBe('');
+  expect(created[0].picture_1).toBeNull();
+  expect(created[0].location.coordinates).toEqual([granted.longitude, granted.latitude]);
+  const clip = await page.request.get(created[0].audio_file!);
+  expect(clip.status()).toBe(200);
+  expect(clip.headers()['content-type']).toMatch(/^audio\/(webm|ogg|mp4)/);
+  expect((await clip.body()).length).toBeGreaterThan(1000);
 });

@@ -3,6 +3,16 @@ import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audi
 import { normalizeLevels, recordedLevels, resampleLevels } from './levels';
 import type { ClipStatus, CreateClipPlayer } from './types';
 
+function enableSampling(player: AudioPlayer): boolean {
+  try {
+    player.setAudioSamplingEnabled(true);
+    return true;
+  } catch (error) {
+    console.log(`--- Sin muestras de audio para la forma de onda: ${String(error)}`);
+    return false;
+  }
+}
+
 export const createClipPlayer: CreateClipPlayer = () => {
   let player: AudioPlayer | null = null;
   let uri: string | null = null;
@@ -36,8 +46,8 @@ export const createClipPlayer: CreateClipPlayer = () => {
           publish(fromPlayer(s));
         }),
       );
-      if (created.isAudioSamplingSupported) {
-        created.setAudioSamplingEnabled(true);
+      // Android samples through its visualizer, which needs the microphone permission; without it the bars stay flat.
+      if (created.isAudioSamplingSupported && enableSampling(created)) {
         subscriptions.push(
           created.addListener('audioSampleUpdate', (sample) => {
             const frames = sample.channels[0]?.frames ?? [];
