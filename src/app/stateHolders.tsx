@@ -5,6 +5,7 @@ import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCu
 import { AuthCubit } from '#/state/auth/AuthCubit';
 import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { MapMunicipalityCubit } from '#/state/map/MapMunicipalityCubit';
+import { ChangePasswordCubit } from '#/state/profile/ChangePasswordCubit';
 import { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
 
@@ -17,6 +18,7 @@ export class AppStateHolders {
   private mapCitizen?: MapCitizenCubit;
   private mapMunicipality?: MapMunicipalityCubit;
   private alert?: AlertCubit;
+  private changePassword?: ChangePasswordCubit;
   private scanner?: ScannerCubit;
   private upgrader?: UpgraderCubit;
   private alternativeHome?: AlternativeHomeCubit;
@@ -39,6 +41,11 @@ export class AppStateHolders {
   get alertCubit(): AlertCubit {
     this.alert ??= new AlertCubit();
     return this.alert;
+  }
+
+  get changePasswordCubit(): ChangePasswordCubit {
+    this.changePassword ??= new ChangePasswordCubit();
+    return this.changePassword;
   }
 
   get scannerCubit(): ScannerCubit {

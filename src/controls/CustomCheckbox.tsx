@@ -41,24 +41,39 @@ export function CustomCheckbox({ label, accessibilityLabel, initialValue, onChan
   };
 
   const outline = error !== null ? AppColors.error : value ? AppColors.primary : AppColors.muted;
+  const box = (
+    <View
+      testID="checkbox-box"
+      style={[styles.box, { borderColor: outline, backgroundColor: value ? AppColors.primary : 'transparent' }]}
+    >
+      {value ? <MaterialIcons name="check" size={16} color={AppColors.white} /> : null}
+    </View>
+  );
+  const checkbox = {
+    accessibilityRole: 'checkbox' as const,
+    accessibilityLabel: accessibilityLabel ?? (typeof label === 'string' ? label : undefined),
+    accessibilityState: { checked: value },
+    accessibilityHint: error ?? undefined,
+    onPress: toggle,
+  };
   return (
     <View>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
-        accessibilityState={{ checked: value }}
-        accessibilityHint={error ?? undefined}
-        onPress={toggle}
-        style={styles.row}
-      >
-        <View
-          testID="checkbox-box"
-          style={[styles.box, { borderColor: outline, backgroundColor: value ? AppColors.primary : 'transparent' }]}
-        >
-          {value ? <MaterialIcons name="check" size={16} color={AppColors.white} /> : null}
+      {typeof label === 'string' ? (
+        <Pressable {...checkbox} style={styles.row}>
+          {box}
+          <View style={styles.label}>
+            <Text style={styles.labelText}>{label}</Text>
+          </View>
+        </Pressable>
+      ) : (
+        // A rich label may hold links of its own, which must not sit inside the checkbox control.
+        <View style={styles.row}>
+          <Pressable {...checkbox}>{box}</Pressable>
+          <Pressable accessible={false} focusable={false} onPress={toggle} style={styles.label}>
+            {label}
+          </Pressable>
         </View>
-        <View style={styles.label}>{typeof label === 'string' ? <Text style={styles.labelText}>{label}</Text> : label}</View>
-      </Pressable>
+      )}
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );

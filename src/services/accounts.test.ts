@@ -16,6 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
+  fakeGoogle.reset();
   useEnvironment(server.url);
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(String(line)));
@@ -116,5 +117,25 @@ describe('GoogleAuth', () => {
     fakeGoogle.next = new Error('Google sign-in cancelled');
     expect(await GoogleAuth.signInWithGoogle()).toBeUndefined();
     expect(logs).toContain('--- Error signing in with google: Google sign-in cancelled');
+  });
+
+  it('a picker that never answers counts as no account once the time limit passes', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeGoogle.next = 'pending';
+      fakeGoogle.signInTimeoutMs = 60_000;
+      const result = GoogleAuth.signInWithGoogle();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(await result).toBeUndefined();
+      expect(logs).toContain('--- Error signing in with google: Google sign-in took longer than 60000 ms');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a failing sign-out is logged and does not raise', async () => {
+    fakeGoogle.signOutFails = true;
+    await expect(GoogleAuth.signOut()).resolves.toBeUndefined();
+    expect(logs).toContain('--- Error signing out of google: Google sign-out failed');
   });
 });

@@ -1,17 +1,37 @@
 import type { GoogleSignIn, GoogleUser } from './types';
 
-/** Test control: the account the next sign-in gives, or the error it raises. */
-export const fakeGoogle: { next: GoogleUser | Error; signOuts: number } = {
-  next: new Error('cancelled'),
+/**
+ * Test control: the account the next sign-in gives, the error it raises, or 'pending' for a
+ * picker that never answers; whether sign-out fails; the sign-in time limit.
+ */
+export const fakeGoogle = {
+  next: new Error('cancelled') as GoogleUser | Error | 'pending',
   signOuts: 0,
+  signIns: 0,
+  signOutFails: false,
+  signInTimeoutMs: undefined as number | undefined,
+  reset() {
+    this.next = new Error('cancelled');
+    this.signOuts = 0;
+    this.signIns = 0;
+    this.signOutFails = false;
+    this.signInTimeoutMs = undefined;
+  },
 };
 
 export const googleSignIn: GoogleSignIn = {
   async signIn() {
-    if (fakeGoogle.next instanceof Error) throw fakeGoogle.next;
-    return fakeGoogle.next;
+    fakeGoogle.signIns += 1;
+    const next = fakeGoogle.next;
+    if (next === 'pending') return new Promise<GoogleUser>(() => undefined);
+    if (next instanceof Error) throw next;
+    return next;
   },
   async signOut() {
     fakeGoogle.signOuts += 1;
+    if (fakeGoogle.signOutFails) throw new Error('Google sign-out failed');
+  },
+  get signInTimeoutMs() {
+    return fakeGoogle.signInTimeoutMs;
   },
 };

@@ -9,4 +9,6 @@ export interface GoogleSignIn {
   /** Raises on cancellation or failure. */
   signIn(): Promise<GoogleUser>;
   signOut(): Promise<void>;
+  /** How long a sign-in may take before it counts as failed; none waits for the account picker. */
+  signInTimeoutMs?: number;
 }

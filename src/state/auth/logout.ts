@@ -1,10 +1,29 @@
 import type { AppStateHolders } from '#/app/stateHolders';
+import { backgroundService } from '#/platform/backgroundService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
+import { endStoredAccompaniment } from '#/utils/endAccompaniment';
 import { deleteFcmToken } from '#/utils/firebaseUtil';
 
-/** Forgets the sign-in on this device; the last user's name, type and identifiers stay. */
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Stops the shake-to-alert service when it runs; never raises. */
+export async function stopFastAlertService(): Promise<void> {
+  try {
+    if (await backgroundService.isRunning()) backgroundService.invoke('stopService');
+  } catch (error) {
+    console.log(`--- Error stopping the fast alert service: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Signs the user out on this device. Nothing may keep sending positions or alerts for a signed-out
+ * user, so the accompaniment ends first (its stop request still needs the token) and the fast-alert
+ * service stops before the tokens go. The last user's name, type and identifiers stay.
+ */
 export async function logoutStored(holders: AppStateHolders): Promise<void> {
   void deleteFcmToken();
+  await endStoredAccompaniment();
+  await stopFastAlertService();
   await holders.authCubit.removeTokens();
   await UserSecureStorage.deleteUserId();
 }
