@@ -1,0 +1,80 @@
+import { AppStateHolders } from '#/app/stateHolders';
+import { backgroundService } from '#/platform/backgroundService';
+import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
+import { fakeBackgroundService } from '#/platform/backgroundService/fake';
+import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakeSecureStore } from '#/platform/secureStore/fake';
+import { logoutStored } from '#/state/auth/logout';
+import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
+import { BackgroundShakeListener } from '#/utils/backgroundShakeListener';
+
+let server: LoopbackServer;
+let steps: string[];
+
+beforeAll(async () => {
+  server = await new LoopbackServer().start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.requests.length = 0;
+  useEnvironment(server.url);
+  fakeBackgroundService.reset();
+  fakeBackgroundLocation.running = false;
+  steps = [];
+  server.handler = (request) => {
+    steps.push(`${request.method} ${request.url} token=${fakeSecureStore.values.has('accessToken')}`);
+    return { body: { detail: 'ok' } };
+  };
+  const invoke = backgroundService.invoke;
+  jest.spyOn(backgroundService, 'invoke').mockImplementation((command) => {
+    steps.push(`${command} token=${fakeSecureStore.values.has('accessToken')}`);
+    invoke(command);
+  });
+  await BackgroundShakeListener.initializeService();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function signedIn(extra: Record<string, string> = {}) {
+  fakeSecureStore.reset({ accessToken: 'tok-a', refreshToken: 'tok-r', userId: '7', userName: 'Ana Quispe', ...extra });
+  const holders = new AppStateHolders();
+  await holders.authCubit.ready;
+  return holders;
+}
+
+describe('sign-out', () => {
+  it('ends the accompaniment with the token, stops the fast alert, then removes the tokens', async () => {
+    const holders = await signedIn({ trackingRequest: 'share/9', endDateTracking: '2024-06-15T10:30:00.000' });
+    fakeBackgroundLocation.running = true;
+    await backgroundService.start();
+
+    await logoutStored(holders);
+
+    expect(steps).toEqual(['POST /rastrix/request-share/share%2F9/stop-tracking/ token=true', 'stopService token=true']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-a');
+    expect(fakeBackgroundLocation.running).toBe(false);
+    expect(fakeBackgroundService.running).toBe(false);
+    expect([...fakeSecureStore.values.keys()]).toEqual(['userName']);
+    expect(holders.authCubit.state.isAuthenticated).toBe(false);
+    expect(fakeNotifications.tokenDeletes).toBeGreaterThan(0);
+  });
+
+  it('without an accompaniment or a running service it sends nothing and still signs out', async () => {
+    const holders = await signedIn();
+    await logoutStored(holders);
+    expect(steps).toEqual([]);
+    expect(fakeSecureStore.values.has('accessToken')).toBe(false);
+    expect(fakeSecureStore.values.has('userId')).toBe(false);
+  });
+
+  it('a failing stop request or service does not keep the user signed in', async () => {
+    const holders = await signedIn({ trackingRequest: '9' });
+    server.handler = () => ({ status: 500, body: { detail: 'boom' } });
+    jest.spyOn(backgroundService, 'isRunning').mockRejectedValue(new Error('no service'));
+    await logoutStored(holders);
+    expect(server.requests).toHaveLength(1);
+    expect(fakeSecureStore.values.has('trackingRequest')).toBe(false);
+    expect(fakeSecureStore.values.has('accessToken')).toBe(false);
+  });
+});
