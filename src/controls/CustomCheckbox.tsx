@@ -53,6 +53,8 @@ export function CustomCheckbox({ label, accessibilityLabel, initialValue, onChan
     accessibilityRole: 'checkbox' as const,
     accessibilityLabel: accessibilityLabel ?? (typeof label === 'string' ? label : undefined),
     accessibilityState: { checked: value },
+    // The browser build needs the ARIA state itself.
+    'aria-checked': value,
     accessibilityHint: error ?? undefined,
     onPress: toggle,
   };

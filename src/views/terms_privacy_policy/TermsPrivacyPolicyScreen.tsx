@@ -44,7 +44,8 @@ export function TermsPrivacyPolicyScreen() {
             <MaterialIcons name="close" size={24} color={AppColors.text} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.body}>
+        {/* Focusable, so that the text can also be scrolled from the keyboard. */}
+        <ScrollView contentContainerStyle={styles.body} focusable accessibilityLabel={LEGAL_TITLE}>
           <Text style={styles.title} accessibilityRole="header">
             {LEGAL_TITLE}
           </Text>
