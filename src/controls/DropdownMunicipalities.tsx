@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
-import { showDialog } from '#/controls/modalRoutes';
+import { showDialog } from '#/router/modalRoutes';
 import { boxShadow, grey } from '#/controls/shadows';
 import type { MunicipalityData } from '#/models/MunicipalityData';
 

@@ -47,6 +47,7 @@ export type RootParamList = {
 
   ProfileScreen: undefined;
   ChangePasswordScreen: undefined;
+  ProfileChangePassword: undefined;
 
   MyGroupsScreen: undefined;
   CreateGroup: undefined;

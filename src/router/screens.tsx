@@ -10,15 +10,20 @@ import {
   sheetRouteOptions,
 } from '#/router/modalRoutes';
 import type { RouteName, ScreenProps } from '#/router/routes';
+import { CreateAccountScreen } from '#/views/create_account_citizen/CreateAccountScreen';
 import { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
 import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
 import { IncidentScreen } from '#/views/dashboard_citizen/incident/IncidentScreen';
 import { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/IncidentUbicacionMapScreen';
+import { ChangePasswordScreen } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
+import { ProfileChangePassword } from '#/views/dashboard_citizen/profile/ProfileChangePassword';
+import { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';
 import { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
 import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
 import { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
+import { TermsPrivacyPolicyScreen } from '#/views/terms_privacy_policy/TermsPrivacyPolicyScreen';
 
 /** A route whose screen is not part of this build yet: opening it shows "Disponible pronto". */
 export const comingSoon = Symbol('coming soon');
@@ -32,8 +37,8 @@ export const screens: ScreenTable = {
   LoginCitizenScreen,
   LoginWorkerScreen,
   HomeWorkerScreen,
-  CreateAccountScreen: comingSoon,
-  TermsPrivacyPolicyScreen: comingSoon,
+  CreateAccountScreen,
+  TermsPrivacyPolicyScreen,
   HomeInitScreen,
   HomeCitizenScreen,
   HomeCitizenSimpleScreen,
@@ -49,8 +54,9 @@ export const screens: ScreenTable = {
   MunicipalityAnnouncementScreen: comingSoon,
   NotificationScreen: comingSoon,
 
-  ProfileScreen: comingSoon,
-  ChangePasswordScreen: comingSoon,
+  ProfileScreen,
+  ChangePasswordScreen,
+  ProfileChangePassword,
 
   MyGroupsScreen: comingSoon,
   CreateGroup: comingSoon,

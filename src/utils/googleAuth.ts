@@ -4,8 +4,6 @@ import { errorText } from '#/utils/errorText';
 
 const SIGN_OUT_TIMEOUT_MS = 5000;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Rejects when `work` has not settled after `ms`; without `ms` it simply waits. */
 function bounded<T>(work: Promise<T>, ms: number | undefined, what: string): Promise<T> {
   if (ms === undefined) return work;

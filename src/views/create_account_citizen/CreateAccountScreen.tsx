@@ -1,5 +1,3 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +8,7 @@ import { Form, useFormState } from '#/controls/Form';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { useTextController } from '#/controls/TextController';
 import { ScreenLayout } from '#/layout/ScreenLayout';
+import { replace, useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import {
@@ -26,15 +25,15 @@ import { TermsCheckbox } from '#/views/create_account_citizen/TermsCheckbox';
 import { useBusy } from '#/views/create_account_citizen/useBusy';
 
 export interface CreateAccountScreenProps {
-  /** The verified identifier and its code (create mode). */
-  map?: { phoneOrEmail: string; code: string };
+  /** The verified identifier and its code, as the code sheet hands them over (create mode). */
+  handOver?: Record<string, string>;
   /** Edit the signed-in user's personal data instead of creating an account. */
   isEdit?: boolean;
 }
 
 /** The personal data of a new account, or of the signed-in user in edit mode. */
-export function CreateAccountScreen({ map, isEdit = false }: CreateAccountScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountScreenProps) {
+  const navigation = useAppNavigation();
   const form = useFormState();
   const names = useTextController();
   const lastNameFather = useTextController();
@@ -48,9 +47,10 @@ export function CreateAccountScreen({ map, isEdit = false }: CreateAccountScreen
   const user = useRef<{ id: string; userType: string }>({ id: '', userType: '' });
   const keySheetOpen = useRef(false);
 
-  const identifier = map?.phoneOrEmail ?? '';
+  const identifier = handOver?.phoneOrEmail ?? '';
+  const verifiedCode = handOver?.code ?? '';
   const verifiedByPhone = isPhone(identifier);
-  const missingCode = !isEdit && (!map || map.code === '' || identifier === '');
+  const missingCode = !isEdit && (verifiedCode === '' || identifier === '');
 
   useEffect(() => {
     if (isEdit || missingCode) return;
@@ -60,7 +60,7 @@ export function CreateAccountScreen({ map, isEdit = false }: CreateAccountScreen
   // Without a verified code there is nothing to complete: sign-up starts at the send sheet.
   useEffect(() => {
     if (!missingCode) return;
-    navigation.replace('/login-citizen');
+    replace(navigation, 'LoginCitizenScreen');
     void openSendCodeSheet();
   }, [missingCode, navigation]);
 
@@ -94,7 +94,7 @@ export function CreateAccountScreen({ map, isEdit = false }: CreateAccountScreen
     const date = birthDate.text === DATE_MASK ? '' : birthDate.text.trim();
     void openCreatePasswordSheet(
       {
-        code: (map?.code ?? '').trim(),
+        code: verifiedCode.trim(),
         cellphone: phone.text.trim(),
         name: names.text.trim(),
         lastnamefather: lastNameFather.text.trim(),

@@ -1,15 +1,14 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useStateHolders } from '#/app/stateHolders';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet } from '#/controls/modalRoutes';
+import { showBottomSheet } from '#/router/modalRoutes';
+import { useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
 import { createUserBody, type SignUpData } from '#/views/create_account_citizen/accountForm';
 import { signInWithNewKey } from '#/views/create_account_citizen/citizenSignIn';
 import { KeypadSheet } from '#/views/create_account_citizen/codeSheets';
 import { TermsCheckbox } from '#/views/create_account_citizen/TermsCheckbox';
-import { openHomeInit } from '#/views/login_citizen/loginFlow';
+import { openHomeInit } from '#/views/login/signInFlow';
 
 export interface CreatePasswordBottomModalProps {
   map: SignUpData;
@@ -19,7 +18,7 @@ export interface CreatePasswordBottomModalProps {
 
 /** Sign-up, last step: the six-digit key, which creates the account and signs the citizen in. */
 export function CreatePasswordBottomModal({ map, withTerms }: CreatePasswordBottomModalProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { authCubit } = useStateHolders();
 
   return (

@@ -1,5 +1,5 @@
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet, useModal } from '#/controls/modalRoutes';
+import { showBottomSheet, useModal } from '#/router/modalRoutes';
 import { AuthService } from '#/services/AuthService';
 import { IdentifierSheet } from '#/views/create_account_citizen/codeSheets';
 import { openValidateCodeSheet } from '#/views/create_account_citizen/ValidateCodeBottomModal';

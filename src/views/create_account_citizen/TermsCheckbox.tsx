@@ -1,9 +1,8 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { CustomCheckbox } from '#/controls/CustomCheckbox';
+import { push, useAppNavigation } from '#/router/navigation';
 
 const BEFORE = 'Al hacer clic en iniciar sesión, aceptas las ';
 const LINK = 'Condiciones, la política de privacidad y la política de cookies.';
@@ -11,7 +10,7 @@ const AFTER = ' Es posible que te enviemos notificaciones por SMS, que podrás d
 
 /** Acceptance of the terms, with the link to read them; it must be ticked. */
 export function TermsCheckbox({ initialValue, onChanged }: { initialValue: boolean; onChanged?: (value: boolean) => void }) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   return (
     <CustomCheckbox
       initialValue={initialValue}
@@ -24,7 +23,7 @@ export function TermsCheckbox({ initialValue, onChanged }: { initialValue: boole
           <Text
             accessibilityRole="link"
             style={styles.link}
-            onPress={() => navigation.push('/terms-privacy-policy')}
+            onPress={() => push(navigation, 'TermsPrivacyPolicyScreen')}
           >
             {LINK}
           </Text>

@@ -1,8 +1,7 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet } from '#/controls/modalRoutes';
+import { showBottomSheet } from '#/router/modalRoutes';
+import { push, useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { GoogleAuth } from '#/utils/googleAuth';
 import { isPhone, splitFullName } from '#/views/create_account_citizen/accountForm';
@@ -21,11 +20,11 @@ export interface ValidateCodeBottomModalProps {
  * may take name and e-mail from a Google account and go straight to the key.
  */
 export function ValidateCodeBottomModal({ map, isPromotor }: ValidateCodeBottomModalProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const identifier = map.phoneOrEmail;
 
   const openAccountForm = (code: string) =>
-    navigation.push('CreateAccountScreen', { map: { phoneOrEmail: identifier, code }, isEdit: false });
+    push(navigation, 'CreateAccountScreen', { handOver: { phoneOrEmail: identifier, code }, isEdit: false });
 
   return (
     <KeypadSheet

@@ -1,7 +1,7 @@
 import { AuthService } from '#/services/AuthService';
 import type { AuthCubit } from '#/state/auth/AuthCubit';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
-import { requestTokens, storeCurrentUser, storeTokens } from '#/views/login_citizen/loginFlow';
+import { requestTokens, storeCurrentUser, storeTokens } from '#/views/login/signInFlow';
 
 /**
  * Signs a citizen in with a key just created or changed and stores who signed in; false when the

@@ -34,10 +34,10 @@ function Start({ open }: { open: () => void }) {
 
 const screens = (open: () => void) => ({
   '/start': () => <Start open={open} />,
-  CreateAccountScreen: ({ route }: { route: { params: object } }) => <CreateAccountScreen {...route.params} />,
+  CreateAccountScreen,
   HomeInitScreen: Home,
-  '/login-citizen': Login,
-  '/terms-privacy-policy': Terms,
+  LoginCitizenScreen: Login,
+  TermsPrivacyPolicyScreen: Terms,
 });
 
 async function start(open: () => void) {
@@ -121,7 +121,7 @@ describe('code sheet', () => {
       const withPhone = identifier !== 'ana@example.com';
       expect(screen.queryByLabelText('Ingresa tu correo electrónico *') !== null).toBe(withPhone);
       expect(screen.queryByLabelText('Ingresa tu número de telefono *') !== null).toBe(!withPhone);
-      expect(routeNames()).toEqual(['/start', '/bottom-sheet', 'CreateAccountScreen']);
+      expect(routeNames()).toEqual(['/start', 'BottomSheet', 'CreateAccountScreen']);
     } else {
       expect(await screen.findByText('Crea una clave de 6 dígitos')).toBeTruthy();
       expect(screen.getByRole('checkbox')).toBeTruthy();
@@ -157,7 +157,7 @@ describe('code sheet', () => {
     expect(notify).toHaveBeenLastCalledWith(
       expect.objectContaining({ title: 'Error al reenviar el código', message: 'No se pudo reenviar el código' }),
     );
-    expect(routeNames()).toEqual(['/start', '/bottom-sheet']);
+    expect(routeNames()).toEqual(['/start', 'BottomSheet']);
   });
 });
 
@@ -205,14 +205,14 @@ describe('key sheet', () => {
     await act(async () => fireEvent.press(button('Iniciar sesión')));
     expect(login).toHaveBeenCalledTimes(1);
     expect(notify).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['/start', '/bottom-sheet']);
+    expect(routeNames()).toEqual(['/start', 'BottomSheet']);
   });
 });
 
 describe('account form', () => {
   function Opener() {
     const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-    return <Start open={() => navigation.push('CreateAccountScreen', { map: { phoneOrEmail: 'ana@example.com', code: ' 123456 ' } })} />;
+    return <Start open={() => navigation.push('CreateAccountScreen', { handOver: { phoneOrEmail: 'ana@example.com', code: ' 123456 ' } })} />;
   }
 
   it('checks the fields and the terms, then hands everything to the key sheet', async () => {
@@ -258,10 +258,10 @@ describe('account form', () => {
   });
 
   it('without a verified code it opens the citizen login with the send sheet', async () => {
-    renderWithNavigator({ CreateAccountScreen, '/login-citizen': Login });
+    renderWithNavigator({ CreateAccountScreen, LoginCitizenScreen: Login });
     await screen.findByText('Citizen login', { includeHiddenElements: true });
     expect(await screen.findByLabelText('Ingresa tu correo o número de teléfono')).toBeTruthy();
-    expect(routeNames()).toEqual(['/login-citizen', '/bottom-sheet']);
+    expect(routeNames()).toEqual(['LoginCitizenScreen', 'BottomSheet']);
   });
 
   it('the terms link opens the terms page', async () => {

@@ -1,17 +1,16 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useStateHolders } from '#/app/stateHolders';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet } from '#/controls/modalRoutes';
+import { showBottomSheet } from '#/router/modalRoutes';
+import { useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
 import { signInWithNewKey } from '#/views/create_account_citizen/citizenSignIn';
 import { KeypadSheet } from '#/views/create_account_citizen/codeSheets';
-import { openHomeInit } from '#/views/login_citizen/loginFlow';
+import { openHomeInit } from '#/views/login/signInFlow';
 
 /** Key recovery from the login, last step: the new key, which also signs the citizen in. */
 export function ChangePasswordBottomModal({ map }: { map: { code: string; phoneOrEmail: string } }) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { authCubit } = useStateHolders();
   return (
     <KeypadSheet

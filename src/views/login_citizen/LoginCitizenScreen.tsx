@@ -17,8 +17,10 @@ import { push, useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { RegularExpressions } from '#/utils/regularExpressions';
+import { SendCodeBottomModal } from '#/views/create_account_citizen/SendCodeBottomModal';
 import { storeCurrentUser } from '#/views/login/signInFlow';
 import { useSignIn } from '#/views/login/useSignIn';
+import { SendCodeChangePasswordBottomModal } from '#/views/login_citizen/SendCodeChangePasswordBottomModal';
 
 const KEY_LENGTH = 6;
 
@@ -26,9 +28,8 @@ export const CITIZEN_HELP_TEXT =
   'Si eres usuario nuevo, haz clic en el botón de abajo: "Soy nuevo usuario".\n\n' +
   'Si no recuerdas tu contraseña, puedes hacer clic en el texto azul "Olvidé mi contraseña" para solicitar un código y cambiarla.';
 
-// The sign-up and key-recovery sheets open from here once those flows exist.
-const signUpSheet: (() => ReactNode) | null = null;
-const recoverySheet: (() => ReactNode) | null = null;
+const signUpSheet: (() => ReactNode) | null = () => <SendCodeBottomModal />;
+const recoverySheet: (() => ReactNode) | null = () => <SendCodeChangePasswordBottomModal />;
 
 /** The identifier is a phone number or an e-mail; blanks around it do not count. */
 export function validatePhoneOrEmail(value: string): string | null {

@@ -1,5 +1,5 @@
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet, useModal } from '#/controls/modalRoutes';
+import { showBottomSheet, useModal } from '#/router/modalRoutes';
 import { UserService } from '#/services/UserService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { IdentifierSheet } from '#/views/create_account_citizen/codeSheets';

@@ -1,5 +1,5 @@
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet, useModal } from '#/controls/modalRoutes';
+import { showBottomSheet, useModal } from '#/router/modalRoutes';
 import { UserService } from '#/services/UserService';
 import { KeypadSheet } from '#/views/create_account_citizen/codeSheets';
 import { openChangePasswordSheet } from '#/views/login_citizen/ChangePasswordBottomModal';

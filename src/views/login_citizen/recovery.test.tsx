@@ -6,6 +6,7 @@ import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { AuthService } from '#/services/AuthService';
 import { UserService } from '#/services/UserService';
 import { renderWithNavigator, routeNames } from '#/test/render';
+import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
 import { openSendCodeChangePasswordSheet } from '#/views/login_citizen/SendCodeChangePasswordBottomModal';
 
 const ok = { status: true as const, data: { detail: 'ok' } };
@@ -47,7 +48,7 @@ const typeDigits = async (digits: string) => {
 describe('key recovery from the login', () => {
   it('sends the code to the stored identifier, validates it, sets the new key and signs in', async () => {
     fakeSecureStore.reset({ cellPhoneNumber: 'rosa@example.com' });
-    renderWithNavigator({ '/login-citizen': Login, HomeInitScreen: Home });
+    renderWithNavigator({ LoginCitizenScreen: Login, HomeInitScreen: Home });
     fireEvent.press(await screen.findByLabelText('Olvidé mi clave'));
     const field = await screen.findByLabelText('Ingresa tu correo o número de teléfono');
     await waitFor(() => expect(field.props.value).toBe('rosa@example.com'));
@@ -58,7 +59,7 @@ describe('key recovery from the login', () => {
     await typeDigits('550123');
     await press('Validar código');
     await screen.findByText('Actualiza tu clave y recuérdala cuando inicies sesión de nuevo');
-    expect(routeNames()).toEqual(['/login-citizen', '/bottom-sheet']);
+    expect(routeNames()).toEqual(['LoginCitizenScreen', 'BottomSheet']);
     await typeDigits('660321');
     await press('Iniciar sesión');
 
@@ -76,7 +77,7 @@ describe('key recovery from the login', () => {
   ])('a refused %s shows its notice and stays on that step', async (step, title, message) => {
     if (step === 'send') sendRecovery.mockResolvedValue(refused);
     else change.mockResolvedValue(refused);
-    renderWithNavigator({ '/login-citizen': Login, HomeInitScreen: Home });
+    renderWithNavigator({ LoginCitizenScreen: Login, HomeInitScreen: Home });
     fireEvent.press(await screen.findByLabelText('Olvidé mi clave'));
     fireEvent.changeText(await screen.findByLabelText('Ingresa tu correo o número de teléfono'), '987654321');
     await press('Enviar código');
@@ -90,6 +91,25 @@ describe('key recovery from the login', () => {
     }
     expect(notify).toHaveBeenCalledWith(expect.objectContaining({ title, message }));
     expect(login).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['/login-citizen', '/bottom-sheet']);
+    expect(routeNames()).toEqual(['LoginCitizenScreen', 'BottomSheet']);
+  });
+
+  it('the citizen login opens the sign-up sheet and the recovery sheet', async () => {
+    const sendCode = jest.spyOn(AuthService, 'sendCode').mockResolvedValue(ok);
+    renderWithNavigator({ LoginCitizenScreen, HomeInitScreen: Home });
+    fireEvent.press(await screen.findByRole('button', { name: 'Soy nuevo usuario' }));
+    await screen.findByRole('button', { name: 'Enviar código' });
+    fireEvent.changeText(screen.getAllByLabelText('Ingresa tu correo o número de teléfono').at(-1)!, 'ana@example.com');
+    await press('Enviar código');
+    expect(sendCode).toHaveBeenCalledWith({ email_or_cellphone: 'ana@example.com', is_promotor: false });
+    expect(sendRecovery).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginCitizenScreen']));
+
+    fireEvent.press(screen.getByRole('link', { name: 'Olvidé mi clave' }));
+    await screen.findByRole('button', { name: 'Enviar código' });
+    fireEvent.changeText(screen.getAllByLabelText('Ingresa tu correo o número de teléfono').at(-1)!, 'ana@example.com');
+    await press('Enviar código');
+    expect(sendRecovery).toHaveBeenCalledWith({ email_or_cellphone: 'ana@example.com', is_promotor: false });
   });
 });

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '#/config/theme';
 import { CustomUpgradeModal } from '#/layout/CustomUpgradeModal';
+import { replace, useAppNavigation } from '#/router/navigation';
 import { LEGAL_TEXT, LEGAL_TITLE, type LegalElement } from '#/views/terms_privacy_policy/legalText';
 
 function Element({ element }: { element: LegalElement }) {
@@ -26,7 +26,7 @@ function Element({ element }: { element: LegalElement }) {
 
 /** The terms of use, the privacy policy and the cookie policy. */
 export function TermsPrivacyPolicyScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
     <CustomUpgradeModal>
@@ -37,7 +37,7 @@ export function TermsPrivacyPolicyScreen() {
             accessibilityLabel="Cerrar"
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
-              else navigation.navigate('/login-citizen' as never);
+              else replace(navigation, 'LoginCitizenScreen');
             }}
             style={styles.close}
           >

@@ -1,37 +1,23 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
-import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { OtpField } from '#/controls/OtpField';
 import { useTextController } from '#/controls/TextController';
 import { ScreenLayout } from '#/layout/ScreenLayout';
+import { useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
 import { useCubitState } from '#/state/Cubit';
 import { useBusy } from '#/views/create_account_citizen/useBusy';
+import { KeyChangeFailureBanner } from '#/views/dashboard_citizen/profile/KeyChangeFailureBanner';
 import { useFeedbackKey } from '#/views/dashboard_citizen/profile/useFeedbackKey';
 import { useKeypadSheet } from '#/views/dashboard_citizen/profile/useKeypadSheet';
 
-/** The failure banner of the key pages. */
-export function KeyChangeFailureBanner() {
-  return (
-    <CustomSnackBar
-      type={CustomSnackBarType.warning}
-      backgroundColor={AppColors.failure}
-      closable
-      title="No se realizó la actualización"
-      message="Por favor inténtalo nuevamente"
-    />
-  );
-}
-
 /** Key recovery from the profile, last step: the new key for the validated code. */
 export function ChangePasswordScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { changePasswordCubit } = useStateHolders();
   const state = useCubitState(changePasswordCubit);
   const feedbackKey = useFeedbackKey(changePasswordCubit);

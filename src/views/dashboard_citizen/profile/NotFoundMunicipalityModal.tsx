@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/config/theme';
 import { DialogFrame } from '#/controls/DialogFrame';
 import { DropdownMunicipalities } from '#/controls/DropdownMunicipalities';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 import { MoodPictures } from '#/controls/moodPictures';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { MunicipalityData } from '#/models/MunicipalityData';

@@ -12,7 +12,7 @@ import { ScreenLayout } from '#/layout/ScreenLayout';
 import { UserService } from '#/services/UserService';
 import { useCubitState } from '#/state/Cubit';
 import { useBusy } from '#/views/create_account_citizen/useBusy';
-import { KeyChangeFailureBanner } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
+import { KeyChangeFailureBanner } from '#/views/dashboard_citizen/profile/KeyChangeFailureBanner';
 import { openSendCodeChangePasswordSheet } from '#/views/dashboard_citizen/profile/SendCodeChangePasswordBottomModal';
 import { useFeedbackKey } from '#/views/dashboard_citizen/profile/useFeedbackKey';
 import { useKeypadSheet } from '#/views/dashboard_citizen/profile/useKeypadSheet';

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { CommonActions, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { CircleUserName } from '#/controls/CircleUserName';
 import { showCustomAnnounce } from '#/controls/CustomAnnounce';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { DashboardLayout } from '#/layout/DashboardLayout';
+import { push, resetTo, useAppNavigation } from '#/router/navigation';
 import { MunicipalityData } from '#/models/MunicipalityData';
 import { backgroundService } from '#/platform/backgroundService';
 import { deviceInfo } from '#/platform/deviceInfo';
@@ -46,8 +46,7 @@ function optionIcon(Icon: SvgComponent): ReactNode {
 
 /** The profile tab: a greeting and the user's options, sign-out last. */
 export function ProfileScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const route = useRoute();
+  const navigation = useAppNavigation();
   const holders = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
@@ -96,17 +95,17 @@ export function ProfileScreen() {
   }, []);
 
   const onReload = useCallback(() => {
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'ProfileScreen', params: { withoutTransition: true } }] }));
+    resetTo(navigation, 'ProfileScreen', undefined, { animated: false });
   }, [navigation]);
 
   // "Datos personales" closes with "reload" after a save.
-  const result = (route.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+  const result = (useRoute().params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
   useEffect(() => {
     if (result === 'reload') onReload();
   }, [onReload, result]);
 
   const openAnnouncements = (municipality?: MunicipalityData) =>
-    navigation.push('MunicipalityAnnouncementScreen', municipality ? { municipality } : {});
+    push(navigation, 'MunicipalityAnnouncementScreen', municipality ? { municipality } : {});
 
   const onMyMunicipality = async () => {
     if (loading.current || !position) return;
@@ -180,7 +179,7 @@ export function ProfileScreen() {
     try {
       await logoutStored(holders);
     } finally {
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login-citizen' }] }));
+      resetTo(navigation, 'LoginCitizenScreen', undefined);
     }
   };
 
@@ -192,7 +191,7 @@ export function ProfileScreen() {
             key={option}
             icon={optionIcon(EditIcon)}
             title="Datos personales"
-            onPress={() => navigation.push('CreateAccountScreen', { isEdit: true })}
+            onPress={() => push(navigation, 'CreateAccountScreen', { isEdit: true })}
           />
         );
       case 'myAlerts':
@@ -201,12 +200,12 @@ export function ProfileScreen() {
             key={option}
             icon={optionIcon(AlertIcon)}
             title="Mis alertas"
-            onPress={() => navigation.push('AlertScreen', { myAlerts: true })}
+            onPress={() => push(navigation, 'AlertScreen', { myAlerts: true })}
           />
         );
       case 'groups':
         return (
-          <ProfileOptionCard key={option} icon={optionIcon(GroupIcon)} title="Grupos" onPress={() => navigation.push('MyGroupsScreen')} />
+          <ProfileOptionCard key={option} icon={optionIcon(GroupIcon)} title="Grupos" onPress={() => push(navigation, 'MyGroupsScreen')} />
         );
       case 'myMunicipality':
         return (
@@ -224,7 +223,7 @@ export function ProfileScreen() {
             key={option}
             icon={optionIcon(SettingsIcon)}
             title="Cambiar clave de acceso"
-            onPress={() => navigation.push('ProfileChangePassword')}
+            onPress={() => push(navigation, 'ProfileChangePassword')}
           />
         );
       case 'fastAlert':

@@ -1,16 +1,15 @@
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useStateHolders } from '#/app/stateHolders';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
-import { showBottomSheet, useModal } from '#/controls/modalRoutes';
+import { showBottomSheet, useModal } from '#/router/modalRoutes';
+import { push, useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
 import { KeypadSheet } from '#/views/create_account_citizen/codeSheets';
 
 /** Key recovery from the profile, second step: the code, kept in the key-change holder. */
 export function ValidateCodeChangePasswordBottomModal() {
   const modal = useModal();
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { changePasswordCubit } = useStateHolders();
   return (
     <KeypadSheet
@@ -45,7 +44,7 @@ export function ValidateCodeChangePasswordBottomModal() {
         }
         changePasswordCubit.setValidationCode(code);
         modal.close();
-        navigation.push('ChangePasswordScreen');
+        push(navigation, 'ChangePasswordScreen');
       }}
     />
   );

@@ -20,9 +20,9 @@ function Feed() {
 const Login = () => <Text>Citizen login</Text>;
 const screens = {
   ProfileScreen,
-  CreateAccountScreen: ({ route }: { route: { params: object } }) => <CreateAccountScreen {...route.params} />,
+  CreateAccountScreen,
   MunicipalityAnnouncementScreen: Feed,
-  '/login-citizen': Login,
+  LoginCitizenScreen: Login,
 };
 
 const municipality = (description: string) => ({ status: true as const, data: { id: 'm-1', description } });
@@ -125,7 +125,7 @@ describe('ProfileScreen', () => {
     await openProfile();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
     expect(await screen.findByText('Citizen login')).toBeTruthy();
-    expect(routeNames()).toEqual(['/login-citizen']);
+    expect(routeNames()).toEqual(['LoginCitizenScreen']);
     expect(fakeSecureStore.values.has('accessToken')).toBe(false);
     expect(fakeSecureStore.values.has('userId')).toBe(false);
     expect(fakeSecureStore.values.get('userName')).toBe('abc DEF ghi');

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { type ModalHandle, showBottomSheet } from '#/controls/modalRoutes';
+import { type ModalHandle, showBottomSheet } from '#/router/modalRoutes';
 import { NumericKeyboardBottomModal } from '#/controls/NumericKeyboardBottomModal';
 import type { TextController } from '#/controls/TextController';
 
