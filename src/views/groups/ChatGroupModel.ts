@@ -171,8 +171,8 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
           onMessage: (text) => {
             if (generation === this.generation) this.onFrame(text);
           },
-          onClose: (code, reason) => {
-            if (generation === this.generation) this.onClosed(code, reason);
+          onClose: (closeCode, reason) => {
+            if (generation === this.generation) this.onClosed(closeCode, reason);
           },
         },
         this.connector,
@@ -193,12 +193,12 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
     WebSocketChat.fetchChatMessages(socket);
   }
 
-  private onClosed(code: number, reason: string): void {
-    console.log(`--- Conexión del chat cerrada (${code}${reason ? `: ${reason}` : ''})`);
+  private onClosed(closeCode: number, reason: string): void {
+    console.log(`--- Conexión del chat cerrada (${closeCode}${reason ? `: ${reason}` : ''})`);
     this.socket = null;
     // What was on its way may not have arrived; the next history tells.
     for (const entry of this.state.pending) if (entry.status === 'sending') this.fail(entry.localId);
-    if (code === NOT_A_MEMBER) {
+    if (closeCode === NOT_A_MEMBER) {
       this.publish({ phase: 'closed' });
       return;
     }
