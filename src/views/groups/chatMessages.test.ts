@@ -28,8 +28,9 @@ describe('messages by day', () => {
   });
 
   it('a message is placed on the local day of its time, whatever zone its text was written in', () => {
-    // 23:30 local on 4 March, written as UTC text with a designator (the next day in UTC for zones behind).
+    // 23:30 on 4 March five hours behind UTC, sent as the UTC text of 04:30 on 5 March.
     const late = message('a', at(4, 23, 30));
+    expect(late.createdAt.toISOString()).toBe('2024-03-05T04:30:00.000Z');
     const early = message('b', at(5, 0, 15));
     expect(groupMessagesByDate([early, late]).map((g) => g.key)).toEqual(['2024-03-05', '2024-03-04']);
     expect(messageTime(late.createdAt)).toBe('11:30 PM');

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
 
 import type { ChatMessageData } from '#/models/ChatMessageData';
+import { DataFormats } from '#/utils/dataFormats';
 
 /** The messages of one day, newest first, under its header. */
 export interface DayGroup {
@@ -18,12 +18,12 @@ export function dayKey(date: Date): string {
 /** "5 marzo 2024" for the key "2024-03-05". */
 export function dayHeader(key: string): string {
   const [year, month, day] = key.split('-').map(Number);
-  return format(new Date(year, month - 1, day), 'd MMMM yyyy', { locale: es });
+  return DataFormats.formatDayMonthYear(new Date(year, month - 1, day));
 }
 
 /** The local time of a message, "hh:mm a". */
 export function messageTime(date: Date): string {
-  return format(date, 'hh:mm a');
+  return DataFormats.formatTime(date);
 }
 
 /**
