@@ -87,12 +87,17 @@ export function CustomTextFormField({
     validatorRef.current = validator;
   });
 
+  const interacted = useRef(false);
   const validate = () => {
     const message = validatorRef.current?.(controller.text) ?? null;
     setError(message);
     return message === null;
   };
-  useFormField({ validate });
+  const reset = () => {
+    interacted.current = false;
+    setError(null);
+  };
+  useFormField({ validate, reset });
 
   // Any later change of the text, typed or set by the screen, counts as an interaction.
   useEffect(() => {
@@ -100,9 +105,15 @@ export function CustomTextFormField({
     return controller.addListener(() => {
       if (controller.text === lastText) return;
       lastText = controller.text;
+      interacted.current = true;
       setError(validatorRef.current?.(controller.text) ?? null);
     });
   }, [controller]);
+
+  // A check that depends on more than the text (a search that found nobody) runs again when it changes.
+  useEffect(() => {
+    if (interacted.current) setError(validator?.(controller.text) ?? null);
+  }, [validator, controller]);
 
   useEffect(() => {
     focusNode?.attach(input.current);

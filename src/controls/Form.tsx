@@ -4,6 +4,8 @@ import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, 
 export interface FormFieldHandle {
   /** Validates and shows the message; true when valid. */
   validate(): boolean;
+  /** Removes the message and waits for the next interaction before checking again. */
+  reset?(): void;
 }
 
 /** The state of a form: validates all its fields at once. */
@@ -20,6 +22,11 @@ export class FormState {
     let valid = true;
     for (const field of [...this.fields]) valid = field.validate() && valid;
     return valid;
+  }
+
+  /** Removes every field's message, as for a form that was never touched. */
+  reset(): void {
+    for (const field of [...this.fields]) field.reset?.();
   }
 }
 
@@ -42,5 +49,8 @@ export function useFormField(field: FormFieldHandle): void {
   useLayoutEffect(() => {
     latest.current = field;
   });
-  useEffect(() => form?.register({ validate: () => latest.current.validate() }), [form]);
+  useEffect(
+    () => form?.register({ validate: () => latest.current.validate(), reset: () => latest.current.reset?.() }),
+    [form],
+  );
 }
