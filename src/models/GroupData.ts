@@ -1,8 +1,16 @@
 import { JsonReader } from '#/models/jsonReader';
 import { textForm } from '#/models/textForm';
 
+/** The fields of a group as plain data (a route param). */
+export interface GroupFields {
+  id: string;
+  name: string;
+  lastMessage: string | null;
+  lastMessageAt: string | null;
+}
+
 /** One chat group (room) as the room API gives it. */
-export class GroupData {
+export class GroupData implements GroupFields {
   constructor(
     /** The room id, also part of the chat address. */
     readonly id: string,

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { EventType } from '#/models/EventType';
+import type { GroupFields } from '#/models/GroupData';
 import type { IncidentData } from '#/models/IncidentData';
 import type { MunicipalityData } from '#/models/MunicipalityData';
 import type { PickedPicture } from '#/platform/imagePicker/types';
@@ -51,8 +52,8 @@ export type RootParamList = {
 
   MyGroupsScreen: undefined;
   CreateGroup: undefined;
-  /** The group record of the chat. */
-  ChatGroup: { group: object };
+  /** The group of the chat, as plain data. */
+  ChatGroup: { group: GroupFields };
 
   /** Every dialog and every bottom sheet; see `showDialog` and `showBottomSheet`. */
   Dialog: { modalId: string };

@@ -22,6 +22,9 @@ import { ProfileChangePassword } from '#/views/dashboard_citizen/profile/Profile
 import { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';
 import { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
 import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
+import { ChatGroup } from '#/views/groups/ChatGroup';
+import { CreateGroup } from '#/views/groups/CreateGroup';
+import { MyGroupsScreen } from '#/views/groups/MyGroupsScreen';
 import { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
 import { TermsPrivacyPolicyScreen } from '#/views/terms_privacy_policy/TermsPrivacyPolicyScreen';
 
@@ -58,9 +61,9 @@ export const screens: ScreenTable = {
   ChangePasswordScreen,
   ProfileChangePassword,
 
-  MyGroupsScreen: comingSoon,
-  CreateGroup: comingSoon,
-  ChatGroup: comingSoon,
+  MyGroupsScreen,
+  CreateGroup,
+  ChatGroup,
 
   Dialog: DialogRouteScreen,
   BottomSheet: SheetRouteScreen,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { DialogFrame } from '#/controls/DialogFrame';
-import { showDialog, useModal } from '#/controls/modalRoutes';
+import { showDialog, useModal } from '#/router/modalRoutes';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import type { GroupData } from '#/models/GroupData';
 import { GroupService } from '#/services/GroupService';

@@ -1,42 +1,36 @@
-import { CommonActions, type NavigationAction, type NavigationState, StackActions } from '@react-navigation/native';
+import { CommonActions, type NavigationAction, type NavigationState } from '@react-navigation/native';
 
-import { GroupData } from '#/models/GroupData';
+import { GroupData, type GroupFields } from '#/models/GroupData';
+import { push } from '#/router/navigation';
 
 interface Navigation {
   dispatch(action: NavigationAction): void;
   getState(): NavigationState | undefined;
 }
 
-/** A group as a route param: plain data, so that it survives the browser address. */
-export interface GroupParam {
-  id: string;
-  name: string;
-  lastMessage: string | null;
-  lastMessageAt: string | null;
-}
-
-export function groupParam(group: GroupData): GroupParam {
+/** A group as a route param: plain data. */
+export function groupParam(group: GroupFields): GroupFields {
   return { id: group.id, name: group.name, lastMessage: group.lastMessage, lastMessageAt: group.lastMessageAt };
 }
 
 /** The group of a chat route, whether it came as a record or as plain data. */
 export function groupOfParam(value: unknown): GroupData {
   if (value instanceof GroupData) return value;
-  const v = (value ?? {}) as Partial<GroupParam>;
+  const v = (value ?? {}) as Partial<GroupFields>;
   return new GroupData(String(v.id ?? ''), String(v.name ?? ''), v.lastMessage ?? null, v.lastMessageAt ?? null);
 }
 
 export const GroupRoutes = {
-  openChat(navigation: Navigation, group: GroupData): void {
-    navigation.dispatch(StackActions.push('ChatGroup', { group: groupParam(group) }));
+  openChat(navigation: Navigation, group: GroupFields): void {
+    push(navigation, 'ChatGroup', { group: groupParam(group) });
   },
 
   openCreateGroup(navigation: Navigation): void {
-    navigation.dispatch(StackActions.push('CreateGroup'));
+    push(navigation, 'CreateGroup');
   },
 
   /** Closes the creation and the list below it, then opens a fresh list with the new group's chat on top. */
-  afterCreated(navigation: Navigation, group: GroupData): void {
+  afterCreated(navigation: Navigation, group: GroupFields): void {
     replaceTop(navigation, 'MyGroupsScreen', [
       { name: 'MyGroupsScreen' },
       { name: 'ChatGroup', params: { group: groupParam(group) } },
@@ -49,11 +43,11 @@ export const GroupRoutes = {
   },
 
   openAlert(navigation: Navigation, incidentId: string): void {
-    navigation.dispatch(StackActions.push('AlertDetailScreen', { incidentId, isMyAlert: false }));
+    push(navigation, 'AlertDetailScreen', { incidentId, isMyAlert: false });
   },
 
   openAnnouncement(navigation: Navigation, publicityId: string): void {
-    navigation.dispatch(StackActions.push('MunicipalityAnnouncementScreen', { publicityId }));
+    push(navigation, 'MunicipalityAnnouncementScreen', { publicityId });
   },
 };
 
