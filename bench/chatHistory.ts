@@ -20,7 +20,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { PublicityService } from '#/services/PublicityService';
 import { UserService } from '#/services/UserService';
 import { ChatServer } from '#/test/chatServer';
-import { useEnvironment } from '#/test/loopbackServer';
+import { useEnvironment as loadEnvironment } from '#/test/loopbackServer';
 import { ChatGroupModel } from '#/views/groups/ChatGroupModel';
 import { WebSocketChat } from '#/utils/webSocketChat';
 
@@ -130,7 +130,7 @@ async function openAsBuilt(api: Awaited<ReturnType<typeof startApi>>): Promise<F
 }
 
 /** Each message completed in turn, without cache, and the list shown only at the end. */
-async function openOneByOne(api: Awaited<ReturnType<typeof startApi>>, chatUrl: string): Promise<Figures> {
+async function openOneByOne(api: Awaited<ReturnType<typeof startApi>>): Promise<Figures> {
   api.reset();
   const t0 = performance.now();
   const messages = await new Promise<unknown[]>((resolve, reject) => {
@@ -160,7 +160,6 @@ async function openOneByOne(api: Awaited<ReturnType<typeof startApi>>, chatUrl: 
     done.push(message);
   }
   const drawnMs = performance.now() - t0;
-  void chatUrl;
   const { names, incidents, publicities, maxRunning } = api.counts;
   return { names, attachments: incidents + publicities, maxRunning, drawnMs, namesMs: drawnMs };
 }
@@ -177,7 +176,7 @@ async function main() {
   const api = await startApi();
   const chat = await new ChatServer().ready();
   chat.history = history(chat);
-  useEnvironment(api.url, { WEB_SOCKET_DEVELOPMENT: chat.url });
+  loadEnvironment(api.url, { WEB_SOCKET_DEVELOPMENT: chat.url });
   fakeSecureStore.reset({ accessToken: 'bench-token', userType: 'CIUDADANO' });
   const distinctAttachments = new Set(
     chat.history.map((m) => m.incident_comment_id ?? m.advertising_comment_id).filter((id) => id !== null),
@@ -188,7 +187,7 @@ async function main() {
   const naive: Figures[] = [];
   for (let s = 0; s < samples; s += 1) {
     built.push(await openAsBuilt(api));
-    naive.push(await openOneByOne(api, chat.url));
+    naive.push(await openOneByOne(api));
   }
   await chat.stop();
   api.close();
