@@ -4,13 +4,12 @@ import type { ChatSocket, SocketListener, WebSocketConnector } from '#/platform/
 import { requireEnvValue } from '#/utils/dotEnv';
 import { enc } from '#/utils/httpService';
 import { SecureStorageUtil } from '#/utils/secureStorageUtil';
+import { errorText } from '#/utils/errorText';
 
 /** A frame of the server, decoded. */
 export type ChatFrame =
   | { command: 'messages'; messages: ChatMessageData[] }
   | { command: 'new_message'; message: ChatMessageData };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function readMessages(list: unknown): ChatMessageData[] {
   if (!Array.isArray(list)) return [];

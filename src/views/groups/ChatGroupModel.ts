@@ -7,6 +7,7 @@ import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { WebSocketChat } from '#/utils/webSocketChat';
 import { ChatLookups, LOOKUP_PARALLELISM } from '#/views/groups/chatLookups';
 import { type DayGroup, groupMessagesByDate, isMine, mergeMessages, messageKey } from '#/views/groups/chatMessages';
+import { errorText } from '#/utils/errorText';
 
 /** Where the connection stands. */
 export type ChatPhase = 'opening' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
@@ -51,8 +52,6 @@ export function defaultReconnectDelay(attempt: number): number {
 const NOT_A_MEMBER = 4403;
 // Answers to lookups are drawn together when they arrive close to one another.
 const LOOKUP_REDRAW_MS = 30;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * One open chat: its connection (which comes back by itself after a drop and then asks for the

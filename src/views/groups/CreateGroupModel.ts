@@ -5,6 +5,7 @@ import { UserService } from '#/services/UserService';
 import { Cubit } from '#/state/Cubit';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { addUsers, creationBody } from '#/views/groups/groupRules';
+import { errorText } from '#/utils/errorText';
 
 export interface CreateGroupState {
   foundUsers: readonly UserData[];
@@ -16,8 +17,6 @@ export interface CreateGroupState {
 
 /** The wait after the last digit typed before the member search runs. */
 export const SEARCH_DELAY_MS = 1000;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function readUsers(data: unknown): UserData[] {
   if (!Array.isArray(data)) return [];

@@ -7,8 +7,7 @@ import { showDialog, useModal } from '#/router/modalRoutes';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import type { GroupData } from '#/models/GroupData';
 import { GroupService } from '#/services/GroupService';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /** Asks before leaving a group; closes with true once the server let the user out. */
 export function ExitChatDialog({ group }: { group: GroupData }) {

@@ -14,8 +14,7 @@ import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { ChatItem } from '#/views/groups/ChatItem';
 import { GroupRoutes } from '#/views/groups/groupNavigation';
 import { canCreateGroup, filterGroups } from '#/views/groups/groupRules';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /** The groups of the answer; one that cannot be read is left out rather than hiding the others. */
 function readGroups(data: unknown): GroupData[] {

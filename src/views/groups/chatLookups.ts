@@ -6,10 +6,9 @@ import { IncidentService } from '#/services/IncidentService';
 import { PublicityService } from '#/services/PublicityService';
 import { UserService } from '#/services/UserService';
 import type { Envelope } from '#/utils/httpService';
+import { errorText } from '#/utils/errorText';
 
 type Lookup<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed' };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Runs at most `limit` tasks at a time, in the order they were given. */
 export class TaskQueue {
