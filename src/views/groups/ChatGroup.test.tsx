@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { GroupData } from '#/models/GroupData';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { GroupService } from '#/services/GroupService';
+import { PublicityService } from '#/services/PublicityService';
 import { UserService } from '#/services/UserService';
 import { ChatServer } from '#/test/chatServer';
 import { navigatorKey } from '#/router/navigatorKey';
@@ -74,6 +75,22 @@ describe('ChatGroup', () => {
     // A municipal user has no leave button; the senders' initials fill in.
     expect(screen.queryByRole('button', { name: 'Salir' })).toBeNull();
     await waitFor(() => expect(screen.getAllByText('LR')).toHaveLength(3));
+  });
+
+  it('a message with only an announcement shows only its card, which leads to the announcement', async () => {
+    jest.spyOn(PublicityService, 'getOnePublicity').mockResolvedValue({
+      status: true,
+      data: { id: 'p7', municipality_data: { id: 'm1', description: 'Municipalidad de Los Cedros' }, created: '2024-03-05T10:00:00Z', description: 'Campaña de vacunación' },
+    });
+    chat.history = [chat.message({ id: '1', content: '', advertising_comment_id: 'p7', user_id: 'u2', created_at: '2024-03-05T15:00:00Z' })];
+    await openChat('MUNI');
+    const card = await screen.findByRole('button', { name: 'Anuncio compartido: Municipalidad de Los Cedros' });
+    expect(within(card).getByText('Campaña de vacunación')).toBeTruthy();
+    expect(within(card).getByText('10:00 AM')).toBeTruthy();
+    // No text bubble: the only time shown is the card's.
+    expect(screen.getAllByText(/AM|PM/)).toHaveLength(1);
+    fireEvent.press(card);
+    expect(await screen.findByText('Disponible pronto')).toBeTruthy();
   });
 
   it('a text of blanks is not sent; a text is cleared once sent and shows as sending until it comes back', async () => {

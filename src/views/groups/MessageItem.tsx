@@ -29,11 +29,11 @@ function AttachmentCard({ message, isMine }: { message: ChatMessageData; isMine:
     if (message.incidentCommentId !== null) GroupRoutes.openAlert(navigation, message.incidentCommentId);
     else if (message.advertisingCommentId !== null) GroupRoutes.openAnnouncement(navigation, message.advertisingCommentId);
   };
-  const kind = message.incidentCommentId !== null ? 'Alerta' : 'Anuncio';
+  const kind = message.incidentCommentId !== null ? 'Alerta compartida' : 'Anuncio compartido';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${kind} compartida${title ? `: ${title}` : ''}`}
+      accessibilityLabel={title ? `${kind}: ${title}` : kind}
       onPress={open}
       style={[styles.card, isMine ? styles.mineCard : styles.othersCard, { backgroundColor }]}
     >
