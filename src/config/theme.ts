@@ -3,6 +3,8 @@ export const AppColors = {
   primary: '#1515B2',
   text: '#3A404E',
   muted: '#898C93',
+  /** The muted grey darkened enough for small text on white (4.5:1). */
+  mutedText: '#6E7178',
   error: '#FA2129',
   disabled: '#DAE2DF',
   info: '#C5D5FF',

@@ -34,6 +34,6 @@ export function PlaceholderEmpty({ message, landscapeImageHeight = 60 }: { messa
 const styles = StyleSheet.create({
   box: { flex: 1, margin: 20, backgroundColor: AppColors.white, borderRadius: 10, overflow: 'hidden' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { color: AppColors.muted, fontSize: 14, textAlign: 'center', marginHorizontal: 100, marginTop: 10 },
+  message: { color: AppColors.mutedText, fontSize: 14, textAlign: 'center', marginHorizontal: 100, marginTop: 10 },
   picture: { borderRadius: 10 },
 });

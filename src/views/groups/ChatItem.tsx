@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', color: AppColors.text, fontSize: 15 },
   lastLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 8 },
   last: { flex: 1, color: AppColors.text },
-  time: { color: AppColors.muted, fontSize: 12 },
+  time: { color: AppColors.mutedText, fontSize: 12 },
 });
