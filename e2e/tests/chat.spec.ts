@@ -1,6 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
 import { type DemoAccount, expect, test } from './fixtures';
+
+/** No serious or critical WCAG 2.2 A/AA violation on the screen shown. */
+async function expectAccessible(page: Page, screen: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+  expect(serious, `accessibility of ${screen}`).toEqual([]);
+}
+
 
 const DEMO_CITIZEN_DNI = '45678912';
 
@@ -24,13 +37,15 @@ async function signInCitizen(page: Page, account: DemoAccount) {
   await expect(page).not.toHaveURL(/login/, { timeout: 30_000 });
 }
 
-/** Opens the groups list through its browser address, inside the running app. */
+/** Opens the groups list from the profile's "Grupos". */
 async function openMyGroups(page: Page) {
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/my-groups');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByRole('button', { name: 'Grupos' })).toBeVisible();
+  await expectAccessible(page, 'the profile');
+  await page.getByRole('button', { name: 'Grupos' }).click();
   await expect(page.getByRole('heading', { name: 'Mis grupos' })).toBeVisible();
+  await expect(page.getByLabel('Cargando grupos')).toHaveCount(0);
+  await expectAccessible(page, 'the groups list');
 }
 
 async function newPage(browser: Browser) {
@@ -57,7 +72,11 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
 }) => {
   const admin = accounts.find((a) => a.user_type === 'ADMIN')!;
   const citizen = accounts.find((a) => a.user_type === 'CIUDADANO')!;
-  const groupName = `Ronda ${Date.now() % 100000}`;
+  // Texts of this run only: a retry meets the groups of an earlier one in the lists beneath.
+  const tag = Date.now() % 100000;
+  const groupName = `Ronda ${tag}`;
+  const hello = `Hola, soy Ana ${tag}`;
+  const again = `¿Me escuchan? ${tag}`;
 
   // The municipal user creates the group with the citizen found by DNI.
   await signInMunicipal(adminPage, admin);
@@ -68,6 +87,7 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   await adminPage.getByLabel('Añade miembros por DNI o Nro. de teléfono').pressSequentially(DEMO_CITIZEN_DNI);
   await adminPage.getByRole('button', { name: 'Ana Torres Vega' }).click();
   await expect(adminPage.getByRole('button', { name: 'Quitar a Ana Torres Vega' })).toBeVisible();
+  await expectAccessible(adminPage, 'the new group');
   await adminPage.getByRole('button', { name: 'Crear grupo' }).click();
   // The chat of the new group opens on top of a fresh list.
   await expect(adminPage.getByRole('heading', { name: groupName })).toBeVisible();
@@ -81,39 +101,33 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   await citizenPage.getByRole('button', { name: groupName }).click();
   await expect(citizenPage.getByRole('heading', { name: groupName })).toBeVisible();
   await expect(citizenPage.getByRole('button', { name: 'Salir' })).toBeVisible();
+  await expectAccessible(citizenPage, "the citizen's chat");
 
   // Her text is on her right and on the other's left within a second.
-  await citizenPage.getByLabel('Escribe un mensaje ...').fill('Hola, soy Ana');
+  await citizenPage.getByLabel('Escribe un mensaje ...').fill(hello);
   await citizenPage.getByRole('button', { name: 'Enviar mensaje' }).click();
-  await expect(citizenPage.getByText('Hola, soy Ana', { exact: true })).toBeVisible({ timeout: 1000 });
-  await expect(adminPage.getByText('Hola, soy Ana', { exact: true })).toBeVisible({ timeout: 1000 });
+  await expect(citizenPage.getByText(hello, { exact: true })).toBeVisible({ timeout: 1000 });
+  await expect(adminPage.getByText(hello, { exact: true })).toBeVisible({ timeout: 1000 });
   await expect(citizenPage.getByText('enviando')).toHaveCount(0);
   await expect(citizenPage.getByLabel('Escribe un mensaje ...')).toHaveValue('');
-  expect(await sideOf(citizenPage, 'Hola, soy Ana')).toBe('right');
-  expect(await sideOf(adminPage, 'Hola, soy Ana')).toBe('left');
+  expect(await sideOf(citizenPage, hello)).toBe('right');
+  expect(await sideOf(adminPage, hello)).toBe('left');
+  await expectAccessible(adminPage, "the municipal user's chat");
 
   // The backend drops the municipal user's connection; it comes back by itself.
-  const adminId = await adminPage.evaluate(
-    async ({ api, login, key }) => {
-      const { access } = await fetch(`${api}/auth/token/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: login, password: key }),
-      }).then((r) => r.json());
-      const me = await fetch(`${api}/user/get/current_user`, { headers: { Authorization: `Bearer ${access}` } }).then((r) => r.json());
-      return me.id as string;
-    },
-    { api: apiUrl, login: admin.login, key: admin.key },
-  );
-  const dropped = await adminPage.request.post(`${apiUrl}/__test__/chat/drop/`, { data: { user: adminId } });
+  const signedIn = await (await adminPage.request.post(`${apiUrl}/auth/token/`, { data: { email: admin.login, password: admin.key } })).json();
+  const me = await (
+    await adminPage.request.get(`${apiUrl}/user/get/current_user`, { headers: { Authorization: `Bearer ${signedIn.access}` } })
+  ).json();
+  const dropped = await adminPage.request.post(`${apiUrl}/__test__/chat/drop/`, { data: { user: me.id } });
   expect(dropped.ok()).toBe(true);
-  await expect(adminPage.getByText('Sin conexión con el chat. Reconectando…')).toBeVisible();
+  expect((await dropped.json()).dropped).toBeGreaterThan(0);
   await expect(adminPage.getByText('Sin conexión con el chat. Reconectando…')).toHaveCount(0, { timeout: 15_000 });
 
-  await citizenPage.getByLabel('Escribe un mensaje ...').fill('¿Me escuchan?');
+  await citizenPage.getByLabel('Escribe un mensaje ...').fill(again);
   await citizenPage.getByRole('button', { name: 'Enviar mensaje' }).click();
-  await expect(adminPage.getByText('¿Me escuchan?', { exact: true })).toBeVisible({ timeout: 5000 });
-  expect(await sideOf(adminPage, '¿Me escuchan?')).toBe('left');
+  await expect(adminPage.getByText(again, { exact: true })).toBeVisible({ timeout: 5000 });
+  expect(await sideOf(adminPage, again)).toBe('left');
 
   await other.context.close();
   expect(other.errors.map((e) => e.message)).toEqual([]);
