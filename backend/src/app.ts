@@ -10,7 +10,7 @@ import { NoRealtime, RealtimeWriter, type Realtime } from './realtime.js';
 import { isSeeded, openDatabase } from './repositories/db.js';
 import { Repositories } from './repositories/index.js';
 import { readDemoAccounts, seed, type DemoAccount } from './repositories/seed.js';
-import { Tokens, readOrCreateSecret } from './security.js';
+import { CodeHasher, Tokens, readOrCreateSecret } from './security.js';
 import { buildServer } from './server.js';
 import { PatrolSimulation } from './simulation.js';
 import { publishAll } from './trees.js';
@@ -40,17 +40,19 @@ export async function startBackend(config: Config, options: BackendOptions = {})
   }
   const db = openDatabase(config.dataDir);
   const mediaDir = path.join(config.dataDir, 'media');
-  const accounts = isSeeded(db) ? readDemoAccounts(config.dataDir) : seed(db, config.dataDir);
+  const accounts = isSeeded(db) ? readDemoAccounts(config.dataDir) : await seed(db, config.dataDir);
   ensureArt(mediaDir);
 
   let realtime: Realtime = new NoRealtime();
   if (config.realtimeUrl) realtime = await RealtimeWriter.connect(config.realtimeUrl, config.realtimeSecretFile, announce);
 
   let publicUrl = config.publicUrl;
+  const secret = readOrCreateSecret(path.join(config.dataDir, 'token-secret'));
   const ctx: Context = {
     repos: new Repositories(db),
     config,
-    tokens: new Tokens(readOrCreateSecret(path.join(config.dataDir, 'token-secret'))),
+    tokens: new Tokens(secret),
+    codeHasher: new CodeHasher(secret),
     realtime,
     chat: new ChatHub(),
     push: new PushHub(),

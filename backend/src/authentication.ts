@@ -2,11 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from './context.js';
 import { unauthorized } from './http.js';
 import type { UserRow } from './repositories/rows.js';
+import type { AccessClaims } from './security.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by the authentication hook on every route that is not public. */
     caller: UserRow;
+    /** The sign-in session of the caller's token. */
+    callerSession: string;
   }
   interface FastifyContextConfig {
     /** Served without a token. */
@@ -33,16 +36,23 @@ export function requestToken(request: FastifyRequest): string | null {
   return i !== -1 && offered[i + 1] ? offered[i + 1] : null;
 }
 
+/** Tokens issued before the account's last key change are void, except those of the session that made it. */
+export function sessionStillValid(user: UserRow, claims: AccessClaims): boolean {
+  return claims.version === user.token_version || (!!user.kept_session && claims.session === user.kept_session);
+}
+
 /** The one check of the caller: every route that is not marked public gets `request.caller`. */
 export function authenticationHook(ctx: Context) {
   return async (request: FastifyRequest) => {
     if (request.routeOptions.config?.public) return;
     const token = requestToken(request);
     if (!token) throw unauthorized();
-    const userId = await ctx.tokens.verifyAccess(token);
-    if (!userId) throw unauthorized('El token no es válido o ha expirado.');
-    const user = ctx.repos.users.byId(userId);
+    const claims = await ctx.tokens.verifyAccess(token);
+    if (!claims) throw unauthorized('El token no es válido o ha expirado.');
+    const user = ctx.repos.users.byId(claims.userId);
     if (!user) throw unauthorized('El usuario del token ya no existe.');
+    if (!sessionStillValid(user, claims)) throw unauthorized('La sesión terminó con el cambio de clave; inicia sesión nuevamente.');
     request.caller = user;
+    request.callerSession = claims.session;
   };
 }

@@ -3,7 +3,7 @@ import type { ChatHub } from './chatHub.js';
 import type { PushHub } from './pushHub.js';
 import type { Realtime } from './realtime.js';
 import type { Repositories } from './repositories/index.js';
-import type { Tokens } from './security.js';
+import type { CodeHasher, Tokens } from './security.js';
 
 export type { IncidentRow, UserRow } from './repositories/rows.js';
 
@@ -12,6 +12,7 @@ export interface Context {
   repos: Repositories;
   config: Config;
   tokens: Tokens;
+  codeHasher: CodeHasher;
   realtime: Realtime;
   chat: ChatHub;
   push: PushHub;

@@ -5,22 +5,25 @@ import { SignJWT, jwtVerify } from 'jose';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-export function hashPassword(password: string): string {
+function scrypt(password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+// Hashing runs on the thread pool: a burst of logins must not stall every other request.
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts;
   const expected = Buffer.from(keyB64, 'base64');
-  const key = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -43,18 +46,30 @@ export function readOrCreateSecret(file: string): string {
 export const ACCESS_TTL = '7d';
 export const REFRESH_TTL = '30d';
 
+/** What a valid access token says: whose it is, the account's token version and its sign-in session. */
+export interface AccessClaims {
+  userId: string;
+  version: number;
+  session: string;
+}
+
 export class Tokens {
   private readonly key: Uint8Array;
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async pair(userId: string): Promise<{ access: string; refresh: string }> {
-    return { access: await this.sign(userId, 'access', ACCESS_TTL), refresh: await this.sign(userId, 'refresh', REFRESH_TTL) };
+  /** A token pair of one sign-in session; a key change raises the account's version and ends older sessions. */
+  async pair(userId: string, version: number): Promise<{ access: string; refresh: string }> {
+    const session = crypto.randomUUID();
+    return {
+      access: await this.sign(userId, 'access', ACCESS_TTL, version, session),
+      refresh: await this.sign(userId, 'refresh', REFRESH_TTL, version, session),
+    };
   }
 
-  private sign(userId: string, kind: string, ttl: string): Promise<string> {
-    return new SignJWT({ typ: kind })
+  private sign(userId: string, kind: string, ttl: string, version: number, session: string): Promise<string> {
+    return new SignJWT({ typ: kind, ver: version, sid: session })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(userId)
       .setIssuedAt()
@@ -63,24 +78,33 @@ export class Tokens {
       .sign(this.key);
   }
 
-  /** The user id of a valid access token, or null. Refresh tokens are not accepted here. */
-  async verifyAccess(token: string): Promise<string | null> {
+  /** The claims of a valid access token, or null. Refresh tokens are not accepted here. */
+  async verifyAccess(token: string): Promise<AccessClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       if (payload.typ !== 'access' || typeof payload.sub !== 'string') return null;
-      return payload.sub;
+      const version = typeof payload.ver === 'number' ? payload.ver : 0;
+      return { userId: payload.sub, version, session: typeof payload.sid === 'string' ? payload.sid : '' };
     } catch {
       return null;
     }
   }
 }
 
-export function sixDigitCode(): string {
-  return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+/** Verification codes are stored as a keyed hash: six digits are too few for a plain one. */
+export class CodeHasher {
+  private readonly key: Buffer;
+  constructor(secret: string) {
+    this.key = crypto.createHmac('sha256', secret).update('velto verification codes').digest();
+  }
+
+  hash(purpose: string, identifier: string, code: string): string {
+    return crypto.createHmac('sha256', this.key).update(`${purpose}\n${identifier}\n${code}`).digest('hex');
+  }
 }
 
-export function hashCode(code: string): string {
-  return crypto.createHash('sha256').update(code).digest('hex');
+export function sixDigitCode(): string {
+  return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 
 export function sameHash(a: string, b: string): boolean {

@@ -87,6 +87,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
   // Every route registered in here needs a signed-in caller unless it is marked public.
   await app.register(async (api) => {
     api.decorateRequest('caller', null as never);
+    api.decorateRequest('callerSession', '');
     api.addHook('onRequest', authenticationHook(ctx));
     await api.register(userRoutes, { ctx });
     await api.register(incidentRoutes, { ctx });

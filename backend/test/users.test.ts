@@ -1,6 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ADMIN, CITIZEN, CITIZEN_2, MONITOR, client, startTestServer, type TestServer } from './helpers.js';
+import crypto from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { hashPassword, verifyPassword } from '../src/security.js';
+import { ADMIN, CITIZEN, CITIZEN_2, MONITOR, WORKER, client, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -188,7 +192,7 @@ describe('user records', () => {
     assert.equal(after.user_type, 'MONITOREO');
   });
 
-  it('gives names by id and finds members by DNI or phone prefix', async () => {
+  it('gives names by id and finds members by DNI or phone', async () => {
     const api = client(server.url, await server.login(MONITOR));
     const citizen = (await client(server.url, await server.login(CITIZEN))('GET', '/user/get/current_user')).body;
     const names = await api('GET', `/user/${citizen.id}/get-names/`);
@@ -197,7 +201,146 @@ describe('user records', () => {
     const byDni = await api('GET', '/user/?search=45678912');
     assert.deepEqual(byDni.body.map((u: { id: string }) => u.id), [citizen.id]);
     assert.equal('cellphone' in byDni.body[0], false, 'search shows no contact data');
-    assert.equal((await api('GET', '/user/?search=9876')).body.length, 1);
+    assert.deepEqual((await api('GET', '/user/?search=987654321')).body.map((u: { id: string }) => u.id), [citizen.id]);
     assert.equal((await api('GET', '/user/?search=123')).status, 400);
+  });
+});
+
+describe('guessing codes and keys', () => {
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('burns a validated code after five wrong tries where it is spent, too', async () => {
+    const api = client(server.url);
+    const signUp = async () => {
+      const phone = `9561${String(Math.floor(Math.random() * 90000) + 10000)}`;
+      await api('POST', '/auth/send_verification_code/', { email_or_cellphone: phone, is_promotor: false });
+      const code = server.lastCode(phone);
+      await api('POST', '/auth/validate_verification_code/', { email_or_cellphone: phone, code });
+      const body = (c: string) => ({ code: c, password: '246810', names: 'Eva', email: null, last_name_fat: 'Paz', cellphone: phone, user_type: 'CIUDADANO' });
+      return { code, send: (c: string) => api('POST', '/user/', body(c)) };
+    };
+    const recover = async () => {
+      await api('POST', '/user/change/password/send_code/', { email_or_cellphone: ADMIN, is_promotor: false });
+      const code = server.lastCode(ADMIN);
+      await api('POST', '/user/change/password/validate_code/', { email_or_cellphone: ADMIN, code });
+      return { code, send: (c: string) => api('POST', '/user/change/password/', { code: c, email_or_cellphone: ADMIN, new_password: 'otra-clave-segura' }) };
+    };
+    for (const [name, start] of [['sign-up', signUp], ['key recovery', recover]] as const) {
+      const { code, send } = await start();
+      for (let i = 0; i < 5; i++) assert.equal((await send(wrongOf(code))).status, 400, name);
+      assert.equal((await send(code)).status, 400, `${name}: the right code after five wrong ones`);
+    }
+  });
+
+  it('counts failed logins by the account however the phone is spelled', async () => {
+    const api = client(server.url);
+    const spellings = ['912-345678', '912 345 678', ' 912345678 ', '912-345-678'];
+    for (let i = 0; i < 10; i++) {
+      const res = await api('POST', '/auth/token/', { email: spellings[i % spellings.length], password: '000000', is_citizen: true });
+      assert.equal(res.status, 401);
+    }
+    const res = await api('POST', '/auth/token/', { email: '912345678', password: server.keyOf(CITIZEN_2), is_citizen: true });
+    assert.equal(res.status, 429);
+  });
+
+  it('hashes keys without holding the event loop', async () => {
+    let ran = false;
+    setImmediate(() => (ran = true));
+    const hash = await hashPassword('123456');
+    assert.ok(ran, 'other work ran while the key was hashed');
+    ran = false;
+    setImmediate(() => (ran = true));
+    assert.equal(await verifyPassword('123456', hash), true);
+    assert.ok(ran, 'other work ran while the key was checked');
+  });
+
+  it('keeps codes as a keyed hash, not a plain digest of six digits', async () => {
+    const phone = '956999001';
+    await client(server.url)('POST', '/auth/send_verification_code/', { email_or_cellphone: phone, is_promotor: false });
+    const code = server.lastCode(phone);
+    const db = new Database(path.join(server.dataDir, 'velto.sqlite'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT code_hash FROM codes WHERE identifier = ? ORDER BY id DESC LIMIT 1').get(phone) as { code_hash: string };
+      assert.notEqual(row.code_hash, crypto.createHash('sha256').update(code).digest('hex'));
+      assert.ok(!row.code_hash.includes(code));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('contacts that were never proven', () => {
+  it('gives the phone to its owner when an account only claimed it beside a verified e-mail', async () => {
+    const api = client(server.url);
+    const phone = '957000111';
+    const squatter = 'quien.ocupa@example.com';
+    await api('POST', '/auth/send_verification_code/', { email_or_cellphone: squatter, is_promotor: false });
+    const code = server.lastCode(squatter);
+    await api('POST', '/auth/validate_verification_code/', { email_or_cellphone: squatter, code });
+    const account = { password: '135791', names: 'Otro', last_name_fat: 'Nombre', user_type: 'CIUDADANO' };
+    assert.equal((await api('POST', '/user/', { ...account, code, email: squatter, cellphone: phone })).status, 201);
+    // The phone's owner can still sign up with it, and then holds it.
+    assert.equal((await api('POST', '/auth/send_verification_code/', { email_or_cellphone: phone, is_promotor: false })).status, 200);
+    const ownerCode = server.lastCode(phone);
+    await api('POST', '/auth/validate_verification_code/', { email_or_cellphone: phone, code: ownerCode });
+    const owner = await api('POST', '/user/', { ...account, password: '864200', names: 'Dueña', code: ownerCode, email: null, cellphone: phone });
+    assert.equal(owner.status, 201, JSON.stringify(owner.body));
+    assert.equal((await api('POST', '/auth/token/', { email: phone, password: '864200', is_citizen: true })).status, 200);
+    const login = await api('POST', '/auth/token/', { email: squatter, password: '135791', is_citizen: true });
+    const before = (await client(server.url, login.body.access)('GET', '/user/get/current_user')).body;
+    assert.equal(before.cellphone, null);
+    // A proven phone is not taken over the same way.
+    assert.equal((await api('POST', '/auth/send_verification_code/', { email_or_cellphone: phone, is_promotor: false })).status, 400);
+  });
+});
+
+describe('member search', () => {
+  it('matches only a whole DNI or phone and limits each caller', async () => {
+    const api = client(server.url, await server.login(ADMIN));
+    const cases: [string, number][] = [
+      ['4567', 0],
+      ['4567891', 0],
+      ['45678912', 1],
+      ['98765432', 0],
+      ['987654321', 1],
+    ];
+    for (const [text, found] of cases) assert.equal((await api('GET', `/user/?search=${text}`)).body.length, found, text);
+    let status = 200;
+    for (let i = 0; i < 40 && status === 200; i++) status = (await api('GET', `/user/?search=4123456${i % 10}`)).status;
+    assert.equal(status, 429);
+  });
+});
+
+describe('a key change ends other sign-ins', () => {
+  it('keeps the session that changed the key and ends the others; a recovery ends them all', async () => {
+    const api = client(server.url);
+    const signIn = async (key: string) =>
+      (await api('POST', '/auth/token/', { email: 'trabajador@loscedros.example', password: key })).body.access as string;
+    const first = await signIn(server.keyOf(WORKER));
+    const second = await signIn(server.keyOf(WORKER));
+    const me = (token: string) => client(server.url, token)('GET', '/user/get/current_user');
+    const changed = await client(server.url, first)('POST', '/user/change/password/logged/', { old_password: server.keyOf(WORKER), new_password: 'clave-nueva-1' });
+    assert.equal(changed.status, 200);
+    assert.equal((await me(first)).status, 200);
+    assert.equal((await me(second)).status, 401);
+    const third = await signIn('clave-nueva-1');
+    assert.equal((await me(third)).status, 200);
+
+    await api('POST', '/user/change/password/send_code/', { email_or_cellphone: WORKER });
+    const code = server.lastCode(WORKER);
+    await api('POST', '/user/change/password/validate_code/', { email_or_cellphone: WORKER, code });
+    assert.equal((await api('POST', '/user/change/password/', { code, email_or_cellphone: WORKER, new_password: 'clave-nueva-2' })).status, 200);
+    for (const token of [first, third]) assert.equal((await me(token)).status, 401);
+    assert.equal((await me(await signIn('clave-nueva-2'))).status, 200);
+  });
+
+  it('counts wrong current keys of a signed-in change like failed logins', async () => {
+    const token = await server.login(ADMIN);
+    const api = client(server.url, token);
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await api('POST', '/user/change/password/logged/', { old_password: `mal-${i}`, new_password: 'clave-nueva-9' })).status, 400);
+    }
+    const res = await api('POST', '/user/change/password/logged/', { old_password: server.keyOf(ADMIN), new_password: 'clave-nueva-9' });
+    assert.equal(res.status, 429);
   });
 });

@@ -141,7 +141,14 @@ export function openDatabase(dataDir: string): DB {
 }
 
 /** Columns added after the first release; older databases get them on open. */
-const COLUMNS: [table: string, column: string, definition: string][] = [];
+const COLUMNS: [table: string, column: string, definition: string][] = [
+  // Whether the account's contact was proven by a code (seeded and older accounts count as proven).
+  ['users', 'email_verified', 'INTEGER NOT NULL DEFAULT 1'],
+  ['users', 'cellphone_verified', 'INTEGER NOT NULL DEFAULT 1'],
+  // A key change raises the version; tokens of an older one are refused, except the kept session's.
+  ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'kept_session', 'TEXT'],
+];
 
 function addColumn(db: DB, table: string, column: string, definition: string) {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];

@@ -16,6 +16,11 @@ export interface UserRow {
   municipality_id: string | null;
   unit_id: string | null;
   created_at: string;
+  email_verified: number;
+  cellphone_verified: number;
+  token_version: number;
+  /** The sign-in session that changed the key itself and stays signed in. */
+  kept_session: string | null;
 }
 
 export interface AreaRow {

@@ -27,8 +27,11 @@ function workerPassword(): string {
 }
 
 /** Fills an empty database with a small world around the default position. */
-export function seed(db: DB, dataDir: string): DemoAccount[] {
+export async function seed(db: DB, dataDir: string): Promise<DemoAccount[]> {
   ensureArt(path.join(dataDir, 'media'));
+  const keys = [sixDigitCode(), sixDigitCode(), workerPassword(), workerPassword(), workerPassword(), workerPassword()];
+  const hashes = new Map(await Promise.all(keys.map(async (k) => [k, await hashPassword(k)] as const)));
+  const [anaKey, luisKey, adminKey, muniKey, rosaKey, pedroKey] = keys;
   const accounts: DemoAccount[] = [];
   const ins = (table: string, row: Record<string, unknown>) => {
     const keys = Object.keys(row);
@@ -107,7 +110,7 @@ export function seed(db: DB, dataDir: string): DemoAccount[] {
         municipality_id: null,
         unit_id: null,
         ...u,
-        password_hash: hashPassword(key),
+        password_hash: hashes.get(key)!,
         created_at: ago(60 * 24 * 30),
       });
       for (const a of userAreas) ins('user_areas', { user_id: row.id, area_id: areas[a].id });
@@ -117,27 +120,27 @@ export function seed(db: DB, dataDir: string): DemoAccount[] {
     const all: (keyof typeof areas)[] = ['SEGURIDAD', 'LIMPIEZA', 'AREAS_VERDES', 'INFRAESTRUCTURA'];
     const ana = user(
       { names: 'Ana', last_name_fat: 'Torres', last_name_mot: 'Vega', email: 'ana.torres@example.com', cellphone: '987654321', birthdate: '1990-04-12', document_type: 'DNI', document_nro: '45678912', location: 'Calle Los Pinos 120', user_type: 'CIUDADANO' },
-      'Ciudadana', '987654321', sixDigitCode(),
+      'Ciudadana', '987654321', anaKey,
     );
     const luis = user(
       { names: 'Luis', last_name_fat: 'Ramos', last_name_mot: 'Ccama', email: 'luis.ramos@example.com', cellphone: '912345678', document_type: 'DNI', document_nro: '41234567', user_type: 'CIUDADANO' },
-      'Ciudadano', '912345678', sixDigitCode(),
+      'Ciudadano', '912345678', luisKey,
     );
     const admin = user(
       { names: 'Carmen', last_name_fat: 'Salas', email: 'admin@loscedros.example', user_type: 'ADMIN', municipality_id: cedros.id, cellphone: '954000001' },
-      'Administradora', 'admin@loscedros.example', workerPassword(), all,
+      'Administradora', 'admin@loscedros.example', adminKey, all,
     );
     user(
       { names: 'Jorge', last_name_fat: 'Pinto', email: 'muni@loscedros.example', user_type: 'MUNI', municipality_id: cedros.id, cellphone: '954000002' },
-      'Municipal', 'muni@loscedros.example', workerPassword(), all,
+      'Municipal', 'muni@loscedros.example', muniKey, all,
     );
     const rosa = user(
       { names: 'Rosa', last_name_fat: 'Huamán', last_name_mot: 'Quispe', email: 'monitoreo@loscedros.example', user_type: 'MONITOREO', municipality_id: cedros.id, unit_id: unit.id, cellphone: '954000003', document_type: 'DNI', document_nro: '40112233' },
-      'Monitoreo (con unidad)', 'monitoreo@loscedros.example', workerPassword(), all,
+      'Monitoreo (con unidad)', 'monitoreo@loscedros.example', rosaKey, all,
     );
     user(
       { names: 'Pedro', last_name_fat: 'Condori', email: 'trabajador@loscedros.example', user_type: 'TRABAJADOR', municipality_id: cedros.id, unit_id: unit.id, cellphone: '954000004' },
-      'Trabajador (con unidad)', 'trabajador@loscedros.example', workerPassword(), ['SEGURIDAD', 'LIMPIEZA'],
+      'Trabajador (con unidad)', 'trabajador@loscedros.example', pedroKey, ['SEGURIDAD', 'LIMPIEZA'],
     );
 
     const sedes: [string, string, number, number, string, string | null, Record<string, unknown>][] = [

@@ -17,6 +17,8 @@ export interface NewCitizen extends PersonalFields {
   id: string;
   email: string | null;
   cellphone: string;
+  email_verified: boolean;
+  cellphone_verified: boolean;
   password_hash: string;
   created_at: string;
 }
@@ -58,11 +60,20 @@ export class UserRepository extends Repository {
 
   insertCitizen(user: NewCitizen) {
     this.sql(
-      `INSERT INTO users (id, names, last_name_fat, last_name_mot, email, cellphone, birthdate, document_type,
-         document_nro, location, user_type, password_hash, created_at)
-       VALUES (@id, @names, @last_name_fat, @last_name_mot, @email, @cellphone, @birthdate, @document_type,
-         @document_nro, @location, 'CIUDADANO', @password_hash, @created_at)`,
-    ).run(user);
+      `INSERT INTO users (id, names, last_name_fat, last_name_mot, email, cellphone, email_verified, cellphone_verified,
+         birthdate, document_type, document_nro, location, user_type, password_hash, created_at)
+       VALUES (@id, @names, @last_name_fat, @last_name_mot, @email, @cellphone, @email_verified, @cellphone_verified,
+         @birthdate, @document_type, @document_nro, @location, 'CIUDADANO', @password_hash, @created_at)`,
+    ).run({ ...user, email_verified: user.email_verified ? 1 : 0, cellphone_verified: user.cellphone_verified ? 1 : 0 });
+  }
+
+  /** Takes an unproven contact away from the account that only claimed it. */
+  releaseContact(userId: string, isEmail: boolean) {
+    this.sql(isEmail ? 'UPDATE users SET email = NULL WHERE id = ?' : 'UPDATE users SET cellphone = NULL WHERE id = ?').run(userId);
+  }
+
+  markContactVerified(userId: string, isEmail: boolean) {
+    this.sql(isEmail ? 'UPDATE users SET email_verified = 1 WHERE id = ?' : 'UPDATE users SET cellphone_verified = 1 WHERE id = ?').run(userId);
   }
 
   updatePersonal(id: string, fields: PersonalFields) {
@@ -73,17 +84,17 @@ export class UserRepository extends Repository {
     ).run({ ...fields, id });
   }
 
-  setPasswordHash(id: string, hash: string) {
-    this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  /** Stores a new key and ends every earlier sign-in but `keptSession`'s. */
+  changePassword(id: string, hash: string, keptSession: string | null) {
+    this.sql('UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_session = ? WHERE id = ?').run(hash, keptSession, id);
   }
 
-  /** Members found by the start of their DNI or phone. */
-  searchByDocumentOrPhone(prefix: string, exceptId: string): UserRow[] {
-    const like = `${prefix}%`;
+  /** Members whose whole DNI or phone number is the text. */
+  findByDocumentOrPhone(text: string, exceptId: string): UserRow[] {
     return this.sql<UserRow>(
-      `SELECT * FROM users WHERE id != ? AND (document_nro LIKE ? OR cellphone LIKE ?)
+      `SELECT * FROM users WHERE id != ? AND (document_nro = ? OR cellphone = ?)
        ORDER BY names, last_name_fat LIMIT 10`,
-    ).all(exceptId, like, like);
+    ).all(exceptId, text, text);
   }
 
   areasOf(userId: string): AreaRow[] {

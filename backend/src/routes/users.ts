@@ -4,7 +4,8 @@ import { HttpError, asObject, fieldError, forbidden, notFound, nowIso, optBool, 
 import type { CodePurpose } from '../repositories/codes.js';
 import type { CodeRow, UserRow } from '../repositories/rows.js';
 import type { UniqueUserColumn } from '../repositories/users.js';
-import { hashCode, hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
+import { WindowCounter } from '../limits.js';
+import { hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
 import { currentUser, publicUser } from '../serialize.js';
 
 const PHONE = /^\+?\d{6,15}$/;
@@ -16,6 +17,8 @@ const MAX_CODE_ATTEMPTS = 5;
 const MAX_CODES_PER_WINDOW = 5;
 const LOGIN_WINDOW_MS = 15 * 60_000;
 const MAX_LOGIN_FAILURES = 10;
+const SEARCH_WINDOW_MS = 60_000;
+const MAX_SEARCHES = 30;
 
 /** Phones are kept as typed digits, e-mails in lower case. */
 export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): { value: string; isEmail: boolean } {
@@ -26,9 +29,22 @@ export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): 
   throw fieldError(field, 'Ingresa un celular o correo válido.');
 }
 
+/** The key that failed logins are counted under: the identifier as the lookup reads it. */
+function loginKey(identifier: string): string {
+  try {
+    return normalizeIdentifier(identifier, 'email').value;
+  } catch {
+    return identifier.trim().toLowerCase();
+  }
+}
+
 function findByIdentifier(ctx: Context, identifier: string): UserRow | undefined {
-  const { value, isEmail } = normalizeIdentifier(identifier, 'email');
-  return ctx.repos.users.byContact(value, isEmail);
+  try {
+    const { value, isEmail } = normalizeIdentifier(identifier, 'email');
+    return ctx.repos.users.byContact(value, isEmail);
+  } catch {
+    return undefined;
+  }
 }
 
 function issueCode(ctx: Context, purpose: CodePurpose, identifier: string, isPromotor: boolean) {
@@ -37,18 +53,21 @@ function issueCode(ctx: Context, purpose: CodePurpose, identifier: string, isPro
     throw new HttpError(429, { detail: 'Demasiados códigos solicitados, inténtalo más tarde.' });
   }
   const code = sixDigitCode();
-  ctx.repos.codes.replace(purpose, identifier, hashCode(code), now + CODE_TTL_MS, isPromotor);
+  ctx.repos.codes.replace(purpose, identifier, ctx.codeHasher.hash(purpose, identifier, code), now + CODE_TTL_MS, isPromotor);
   const label = purpose === 'verify' ? 'verificación' : 'recuperación';
   const until = new Date(now + CODE_TTL_MS).toLocaleTimeString('es-PE', { hour12: false });
   ctx.announce(`[código] ${label} para ${identifier}: ${code} (vence a las ${until})`);
 }
 
-/** Checks a code; a wrong one counts as an attempt, too many attempts burn the code. */
+/**
+ * Checks a code; a wrong one counts as an attempt at once (never inside work that may roll back),
+ * and the fifth burns the code.
+ */
 function checkCode(ctx: Context, purpose: CodePurpose, identifier: string, code: string, mustBeValidated: boolean): CodeRow {
   const row = ctx.repos.codes.latest(purpose, identifier);
   const invalid = fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
   if (!row || row.expires_at <= Date.now()) throw invalid;
-  if (!sameHash(row.code_hash, hashCode(code))) {
+  if (!sameHash(row.code_hash, ctx.codeHasher.hash(purpose, identifier, code))) {
     const attempts = row.attempts + 1;
     ctx.repos.codes.setAttempts(row.id, attempts, attempts >= MAX_CODE_ATTEMPTS);
     throw invalid;
@@ -95,45 +114,39 @@ function uniqueTaken(ctx: Context, column: UniqueUserColumn, value: string | nul
   if (ctx.repos.users.holderOf(column, value, exceptId)) throw fieldError(column, 'Ya existe un usuario con este dato.');
 }
 
-const DUMMY_HASH = hashPassword('not-a-real-password');
-
 const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  // Six-digit keys are few: repeated failures on one identifier pause its logins for a while.
-  const loginFailures = new Map<string, number[]>();
-  const tooManyFailures = (key: string) => {
-    const now = Date.now();
-    const recent = (loginFailures.get(key) ?? []).filter((t) => now - t < LOGIN_WINDOW_MS);
-    loginFailures.set(key, recent);
-    return recent.length >= MAX_LOGIN_FAILURES;
-  };
+  // Six-digit keys are few: repeated failures on one account pause its logins and key changes for a while.
+  const failures = new WindowCounter(LOGIN_WINDOW_MS, MAX_LOGIN_FAILURES);
+  const searches = new WindowCounter(SEARCH_WINDOW_MS, MAX_SEARCHES);
+  const tooMany = () => new HttpError(429, { detail: 'Demasiados intentos, inténtalo más tarde.' });
+  const dummyHash = await hashPassword('not-a-real-password');
 
   app.post('/auth/token/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const identifier = reqString(body, 'email', 200);
     const password = reqString(body, 'password', 200);
     const isCitizen = optBool(body, 'is_citizen');
-    const key = identifier.toLowerCase();
-    if (tooManyFailures(key)) throw new HttpError(429, { detail: 'Demasiados intentos, inténtalo más tarde.' });
-    let user: UserRow | undefined;
-    try {
-      user = findByIdentifier(ctx, identifier);
-    } catch {
-      user = undefined;
-    }
-    const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user;
+    const key = loginKey(identifier);
+    if (failures.reached(key)) throw tooMany();
+    const user = findByIdentifier(ctx, identifier);
+    const ok = (await verifyPassword(password, user?.password_hash ?? dummyHash)) && !!user;
     const rightKind = !!user && (user.user_type === 'CIUDADANO') === isCitizen;
     if (!ok || !rightKind || !user) {
-      loginFailures.get(key)!.push(Date.now());
+      failures.add(key);
       throw unauthorized('No se encontró una cuenta activa con las credenciales dadas.');
     }
-    loginFailures.delete(key);
-    return ctx.tokens.pair(user.id);
+    failures.clear(key);
+    return ctx.tokens.pair(user.id, user.token_version);
   });
 
   app.post('/auth/send_verification_code/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const { value, isEmail } = normalizeIdentifier(reqString(body, 'email_or_cellphone', 200));
-    if (ctx.repos.users.byContact(value, isEmail)) throw fieldError('email_or_cellphone', 'Ya se encuentra registrado el celular con otro ciudadano.');
+    // An account that only claimed this contact, without a code, does not keep its owner out.
+    const holder = ctx.repos.users.byContact(value, isEmail);
+    if (holder && (isEmail ? holder.email_verified : holder.cellphone_verified)) {
+      throw fieldError('email_or_cellphone', 'Ya se encuentra registrado el celular con otro ciudadano.');
+    }
     issueCode(ctx, 'verify', value, optBool(body, 'is_promotor'));
     return { detail: 'Código enviado.' };
   });
@@ -161,29 +174,42 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     const email = emailText === null ? null : normalizeIdentifier(emailText, 'email');
     if (email && !email.isEmail) throw fieldError('email', 'Ingresa un correo válido.');
     const fields = personalFields(body);
+    // The code was sent to the phone or to the e-mail given here; that one is proven, the other only stored.
+    let verified: { code: CodeRow; contact: { value: string; isEmail: boolean } } | undefined;
+    for (const contact of [cellphone, email].filter((c) => c !== null)) {
+      try {
+        verified = { code: checkCode(ctx, 'verify', contact.value, code, true), contact };
+        break;
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+      }
+    }
+    if (!verified) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
+    const proven = verified;
+    const passwordHash = await hashPassword(password);
     const id = newId();
     ctx.repos.transaction(() => {
-      // The code was sent to the phone or to the e-mail given here.
-      let row: CodeRow | undefined;
-      for (const identifier of [cellphone.value, email?.value].filter(Boolean) as string[]) {
-        try {
-          row = checkCode(ctx, 'verify', identifier, code, true);
-          break;
-        } catch (err) {
-          if (!(err instanceof HttpError)) throw err;
+      const latest = ctx.repos.codes.latest('verify', proven.contact.value);
+      if (latest?.id !== proven.code.id) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
+      const claimant = ctx.repos.users.byContact(proven.contact.value, proven.contact.isEmail);
+      if (claimant) {
+        if (proven.contact.isEmail ? claimant.email_verified : claimant.cellphone_verified) {
+          throw fieldError(proven.contact.isEmail ? 'email' : 'cellphone', 'Ya existe un usuario con este dato.');
         }
+        ctx.repos.users.releaseContact(claimant.id, proven.contact.isEmail);
       }
-      if (!row) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
       uniqueTaken(ctx, 'cellphone', cellphone.value);
       uniqueTaken(ctx, 'email', email?.value ?? null);
       uniqueTaken(ctx, 'document_nro', fields.document_nro);
-      ctx.repos.codes.markUsed(row.id);
+      ctx.repos.codes.markUsed(proven.code.id);
       ctx.repos.users.insertCitizen({
         id,
         ...fields,
         email: email?.value ?? null,
         cellphone: cellphone.value,
-        password_hash: hashPassword(password),
+        email_verified: proven.contact.isEmail,
+        cellphone_verified: !proven.contact.isEmail,
+        password_hash: passwordHash,
         created_at: nowIso(),
       });
     });
@@ -214,8 +240,9 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
   app.get('/user/', async (request) => {
     const search = String((request.query as Record<string, unknown>).search ?? '').trim();
     if (!/^\d{4,15}$/.test(search)) throw fieldError('search', 'Ingresa mínimo 4 números.');
-    // Prefix match on the DNI or the phone, as the member search types it.
-    return ctx.repos.users.searchByDocumentOrPhone(search, request.caller.id).map(publicUser);
+    if (!searches.take(request.caller.id)) throw tooMany();
+    // Only a whole DNI or phone number finds a member: a prefix would let anyone spell out a DNI digit by digit.
+    return ctx.repos.users.findByDocumentOrPhone(search, request.caller.id).map(publicUser);
   });
 
   app.post('/user/change/password/send_code/', { config: { public: true } }, async (request) => {
@@ -242,10 +269,14 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     const user = ctx.repos.users.byContact(value, isEmail);
     if (!user) throw notFound('No existe una cuenta con ese celular o correo.');
     checkPasswordRule(user, newPassword);
+    const row = checkCode(ctx, 'recovery', value, code, true);
+    const passwordHash = await hashPassword(newPassword);
     ctx.repos.transaction(() => {
-      const row = checkCode(ctx, 'recovery', value, code, true);
+      if (ctx.repos.codes.latest('recovery', value)?.id !== row.id) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
       ctx.repos.codes.markUsed(row.id);
-      ctx.repos.users.setPasswordHash(user.id, hashPassword(newPassword));
+      // Every earlier sign-in ends; receiving the code also proves the contact.
+      ctx.repos.users.changePassword(user.id, passwordHash, null);
+      ctx.repos.users.markContactVerified(user.id, isEmail);
     });
     return { detail: 'Clave actualizada.' };
   });
@@ -255,9 +286,16 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     const body = asObject(request.body);
     const oldPassword = reqString(body, 'old_password', 200);
     const newPassword = reqString(body, 'new_password', 200);
-    if (!verifyPassword(oldPassword, user.password_hash)) throw fieldError('old_password', 'La clave actual no es correcta.');
+    const key = `account:${user.id}`;
+    if (failures.reached(key)) throw tooMany();
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
+      failures.add(key);
+      throw fieldError('old_password', 'La clave actual no es correcta.');
+    }
+    failures.clear(key);
     checkPasswordRule(user, newPassword);
-    ctx.repos.users.setPasswordHash(user.id, hashPassword(newPassword));
+    // The session that changed the key stays signed in; every other one ends.
+    ctx.repos.users.changePassword(user.id, await hashPassword(newPassword), request.callerSession || null);
     return { detail: 'Clave actualizada.' };
   });
 };
@@ -272,4 +310,3 @@ function checkPasswordRule(user: UserRow, password: string) {
     throw fieldError('new_password', 'La contraseña debe tener al menos 8 caracteres.');
   }
 }
-
