@@ -31,25 +31,41 @@ export function asObject(value: unknown): Body {
   return value as Body;
 }
 
-export function reqString(body: Body, key: string, max = 500): string {
+/** How people's text is checked: one line (names, addresses) or several (descriptions, comments, messages). */
+export type TextKind = 'line' | 'lines';
+
+// Control characters, invisible ones and direction overrides hide or reorder what a reader sees.
+const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/u;
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/u;
+// A zero-width joiner is refused, except inside an emoji sequence (👩‍👩‍👧).
+const LONE_JOINER = /(?<!\p{Extended_Pictographic}\ufe0f?)\u200d|\u200d(?!\p{Extended_Pictographic})/u;
+
+export function checkText(value: string, key: string, kind: TextKind): string {
+  if (HIDDEN.test(value) || LONE_JOINER.test(value) || (kind === 'line' && LINE_BREAKS.test(value))) {
+    throw fieldError(key, 'El texto contiene caracteres no permitidos.');
+  }
+  return value;
+}
+
+export function reqString(body: Body, key: string, max = 500, kind?: TextKind): string {
   const value = body[key];
   if (value === undefined || value === null) throw fieldError(key, REQUIRED);
   if (typeof value !== 'string') throw fieldError(key, 'Se esperaba un texto.');
   const trimmed = value.trim();
   if (!trimmed) throw fieldError(key, 'Este campo no puede estar vacío.');
   if (trimmed.length > max) throw fieldError(key, `Máximo ${max} caracteres.`);
-  return trimmed;
+  return kind ? checkText(trimmed, key, kind) : trimmed;
 }
 
 /** Optional text: missing, null or blank give null. */
-export function optString(body: Body, key: string, max = 500): string | null {
+export function optString(body: Body, key: string, max = 500, kind?: TextKind): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw fieldError(key, 'Se esperaba un texto.');
   const trimmed = value.trim();
   if (!trimmed) return null;
   if (trimmed.length > max) throw fieldError(key, `Máximo ${max} caracteres.`);
-  return trimmed;
+  return kind ? checkText(trimmed, key, kind) : trimmed;
 }
 
 export function optBool(body: Body, key: string): boolean {

@@ -344,3 +344,43 @@ describe('a key change ends other sign-ins', () => {
     assert.equal(res.status, 429);
   });
 });
+
+describe('profile edits and hidden characters', () => {
+  it('changes only the fields that were sent', async () => {
+    const api = client(server.url, await server.login(CITIZEN));
+    const me = (await api('GET', '/user/get/current_user')).body;
+    const cases: [Record<string, unknown>, Record<string, unknown>][] = [
+      [{ location: 'Av. Ejército 500' }, { location: 'Av. Ejército 500' }],
+      [{ last_name_mot: null }, { last_name_mot: null }],
+      [{ document_nro: '45678913', document_type: 'DNI' }, { document_nro: '45678913', document_type: 'DNI' }],
+    ];
+    let expected = { ...me };
+    for (const [sent, changes] of cases) {
+      const res = await api('PATCH', `/user/${me.id}/`, sent);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      expected = { ...expected, ...changes };
+      assert.deepEqual((await api('GET', '/user/get/current_user')).body, expected, JSON.stringify(sent));
+    }
+    assert.equal((await api('PATCH', `/user/${me.id}/`, { names: null })).status, 400, 'a name cannot be cleared');
+  });
+
+  it('refuses control, invisible and direction characters in names and comments, and keeps emoji', async () => {
+    const api = client(server.url, await server.login(MONITOR));
+    const me = (await api('GET', '/user/get/current_user')).body;
+    const incident = (await api('GET', '/events/incident/?limit=1&offset=0')).body.results[0];
+    const name = (names: string) => api('PATCH', `/user/${me.id}/`, { names });
+    const say = (comment: string) => api('POST', '/events/incident-comment/', { comment, incident: incident.id });
+    const cases: [string, () => Promise<{ status: number }>, number][] = [
+      ['a NUL in a name', () => name('Rosa\u0000'), 400],
+      ['a zero-width space in a name', () => name('Ro\u200bsa'), 400],
+      ['a direction override in a name', () => name('Rosa \u202eoiraM'), 400],
+      ['a line break in a name', () => name('Rosa\nMaría'), 400],
+      ['a direction override in a comment', () => say('Hola \u202emundo'), 400],
+      ['a bell in a comment', () => say('Hola\u0007'), 400],
+      ['a lone joiner in a comment', () => say('ho\u200dla'), 400],
+      ['an accented name', () => name('Rosa Ñáñez'), 200],
+      ['a comment over two lines with an emoji family', () => say('Gracias\n👩\u200d👩\u200d👧'), 201],
+    ];
+    for (const [label, send, status] of cases) assert.equal((await send()).status, status, label);
+  });
+});

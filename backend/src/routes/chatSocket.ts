@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context.js';
-import { forbidden, notFound, nowIso } from '../http.js';
+import { checkText, forbidden, notFound, nowIso } from '../http.js';
 import { newId } from '../security.js';
 import { chatMessage } from '../serialize.js';
 
@@ -45,6 +45,11 @@ const chatSocketRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
           const text = frame.message;
           if (typeof text !== 'string' || !text.trim()) return reject('Mensaje vacío.');
           if (text.length > MAX_MESSAGE) return reject('Mensaje demasiado largo.');
+          try {
+            checkText(text, 'message', 'lines');
+          } catch {
+            return reject('El mensaje contiene caracteres no permitidos.');
+          }
           const id = newId();
           ctx.repos.rooms.addMessage({ id, room_id: roomId, user_id: userId, content: text, created_at: nowIso() });
           ctx.chat.broadcast(roomId, { command: 'new_message', message: chatMessage(ctx.repos.rooms.messageById(id)!) });

@@ -115,7 +115,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     const readFields = (fields: Record<string, unknown>) => {
       const type = ctx.repos.catalog.incidentTypeById(reqId(fields, 'incident_type'));
       if (!type) throw fieldError('incident_type', 'Tipo de incidencia no válido.');
-      return { type, point: reqPoint(fields.location), description: optString(fields, 'description', 1000) };
+      return { type, point: reqPoint(fields.location), description: optString(fields, 'description', 1000, 'lines') };
     };
     let upload: Upload | null = null;
     let fields: Record<string, unknown>;
@@ -230,7 +230,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
 
   app.post('/events/incident-comment/', async (request, reply) => {
     const body = asObject(request.body);
-    const text = reqString(body, 'comment', 1000);
+    const text = reqString(body, 'comment', 1000, 'lines');
     const target = ctx.repos.incidents.byId(reqId(body, 'incident'));
     if (!target) throw fieldError('incident', 'Incidencia no encontrada.');
     const id = newId();
@@ -246,7 +246,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
       const row = ctx.repos.incidents.byId(reqId(fields, 'incident'));
       if (!row) throw fieldError('incident', 'Incidencia no encontrada.');
       requireWorkerOf(user, row);
-      return { row, description: reqString(fields, 'description', 1000) };
+      return { row, description: reqString(fields, 'description', 1000, 'lines') };
     };
     const upload = await readUpload(request, ctx.mediaDir, {
       fileKind: (f) => (/^evidence_[1-3]$/.test(f) ? 'image' : null),

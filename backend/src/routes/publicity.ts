@@ -25,7 +25,7 @@ const publicityRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx 
 
   app.post('/v1/publicity-comment/', async (request, reply) => {
     const body = asObject(request.body);
-    const text = reqString(body, 'comment', 1000);
+    const text = reqString(body, 'comment', 1000, 'lines');
     const target = ctx.repos.publicity.byId(reqId(body, 'publicity'));
     if (!target) throw fieldError('publicity', 'Publicación no encontrada.');
     const id = newId();

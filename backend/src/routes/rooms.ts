@@ -21,7 +21,7 @@ const roomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
   app.post('/rooms/', async (request, reply) => {
     const user = request.caller;
     const body = asObject(request.body);
-    const name = reqString(body, 'name', 80);
+    const name = reqString(body, 'name', 80, 'line');
     if (!GROUP_NAME.test(name)) throw fieldError('name', 'Ingresa un nombre de grupo válido.');
     if (!Array.isArray(body.usuarios)) throw fieldError('usuarios', 'Se esperaba una lista.');
     if (body.usuarios.length > 200) throw fieldError('usuarios', 'Demasiados miembros.');

@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { HttpError, asObject, fieldError, forbidden, notFound, nowIso, optBool, optString, reqString, unauthorized } from '../http.js';
 import type { CodePurpose } from '../repositories/codes.js';
 import type { CodeRow, UserRow } from '../repositories/rows.js';
-import type { UniqueUserColumn } from '../repositories/users.js';
+import type { PersonalFields, UniqueUserColumn } from '../repositories/users.js';
 import { WindowCounter } from '../limits.js';
 import { hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
 import { currentUser, publicUser } from '../serialize.js';
@@ -93,19 +93,38 @@ function optDate(body: Record<string, unknown>, key: string): string | null {
   return value;
 }
 
-function personalFields(body: Record<string, unknown>) {
+function documentFields(body: Record<string, unknown>) {
   const documentNro = optString(body, 'document_nro', 20);
   const documentType = optString(body, 'document_type', 10);
   if (documentType !== null && documentType !== 'DNI') throw fieldError('document_type', 'Tipo de documento inválido.');
   if (documentNro !== null && !/^\d{8}$/.test(documentNro)) throw fieldError('document_nro', 'Ingresa un DNI válido.');
+  return { document_type: documentNro === null ? null : 'DNI', document_nro: documentNro };
+}
+
+/** The personal fields of a new account; names are required. */
+function personalFields(body: Record<string, unknown>): PersonalFields {
   return {
-    names: reqString(body, 'names', 100),
-    last_name_fat: reqString(body, 'last_name_fat', 100),
-    last_name_mot: optString(body, 'last_name_mot', 100),
+    names: reqString(body, 'names', 100, 'line'),
+    last_name_fat: reqString(body, 'last_name_fat', 100, 'line'),
+    last_name_mot: optString(body, 'last_name_mot', 100, 'line'),
     birthdate: optDate(body, 'birthdate'),
-    document_type: documentNro === null ? null : 'DNI',
-    document_nro: documentNro,
-    location: optString(body, 'location', 200),
+    ...documentFields(body),
+    location: optString(body, 'location', 200, 'line'),
+  };
+}
+
+/** An edit changes the fields it sends and keeps every other one. */
+function editedFields(body: Record<string, unknown>, current: UserRow): PersonalFields {
+  const has = (key: string) => Object.prototype.hasOwnProperty.call(body, key);
+  const documents = has('document_nro') ? documentFields(body) : { document_type: current.document_type, document_nro: current.document_nro };
+  if (!has('document_nro')) documentFields({ document_type: body.document_type });
+  return {
+    names: has('names') ? reqString(body, 'names', 100, 'line') : current.names,
+    last_name_fat: has('last_name_fat') ? reqString(body, 'last_name_fat', 100, 'line') : current.last_name_fat,
+    last_name_mot: has('last_name_mot') ? optString(body, 'last_name_mot', 100, 'line') : current.last_name_mot,
+    birthdate: has('birthdate') ? optDate(body, 'birthdate') : current.birthdate,
+    ...documents,
+    location: has('location') ? optString(body, 'location', 200, 'line') : current.location,
   };
 }
 
@@ -221,8 +240,7 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     const { id } = request.params as { id: string };
     if (!ctx.repos.users.exists(id)) throw notFound();
     if (id !== user.id) throw forbidden('Solo puedes editar tus propios datos.');
-    const body = asObject(request.body);
-    const fields = personalFields(body);
+    const fields = editedFields(asObject(request.body), user);
     // The app always sends "CIUDADANO" here; the type of an account never changes through this form.
     ctx.repos.transaction(() => {
       uniqueTaken(ctx, 'document_nro', fields.document_nro, user.id);
