@@ -16,7 +16,7 @@ function option(name, fallback) {
 
 // Shared with the backend through a file of the data folder: whoever comes first creates it.
 function readOrCreateSecret(file) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   try {
     fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (err) {

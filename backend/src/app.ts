@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { ensureArt } from './art.js';
+import { makePrivate } from './files.js';
 import { ChatHub } from './chatHub.js';
 import { PushHub } from './pushHub.js';
 import { NoRealtime, RealtimeWriter, type Realtime } from './realtime.js';
@@ -30,7 +31,7 @@ export interface BackendOptions {
 
 export async function startBackend(config: Config, options: BackendOptions = {}): Promise<Backend> {
   const announce = options.announce ?? ((line: string) => console.log(line));
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  makePrivate(config.dataDir);
   if (config.reset) {
     // The secrets stay: the peer may already be running with the shared one.
     for (const name of ['velto.sqlite', 'velto.sqlite-wal', 'velto.sqlite-shm', 'demo-accounts.json']) {

@@ -242,8 +242,8 @@ export const TYPE_ART: Record<string, { glyph: string; color: string }> = {
 export function ensureArt(mediaDir: string) {
   const dir = path.join(mediaDir, 'art');
   if (fs.existsSync(path.join(dir, '.complete'))) return;
-  fs.mkdirSync(dir, { recursive: true });
-  const put = (name: string, data: Buffer) => fs.writeFileSync(path.join(dir, name), data);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const put = (name: string, data: Buffer) => fs.writeFileSync(path.join(dir, name), data, { mode: 0o600 });
   for (const [code, art] of Object.entries(TYPE_ART)) {
     put(`type-${code.toLowerCase()}.png`, glyphPng(art.glyph));
     put(`mark-${code.toLowerCase()}.png`, markerPng(art.glyph, art.color));
@@ -252,5 +252,5 @@ export function ensureArt(mediaDir: string) {
   put('logo-mirador.png', logoPng('#10702D', '#DAE82A'));
   for (const kind of ['facebook', 'instagram', 'youtube']) put(`social-${kind}.png`, socialPng(kind));
   for (let i = 0; i < 6; i++) put(`picture-${i + 1}.png`, picturePng(i));
-  fs.writeFileSync(path.join(dir, '.complete'), '');
+  fs.writeFileSync(path.join(dir, '.complete'), '', { mode: 0o600 });
 }

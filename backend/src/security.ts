@@ -29,7 +29,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** Reads a secret kept in a file, creating it on first use; two processes may race for it. */
 export function readOrCreateSecret(file: string): string {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   try {
     fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (err) {

@@ -53,9 +53,9 @@ export interface TestServer {
 
 /** A real backend on a free loopback port with a fresh data folder; with the realtime peer when asked. */
 export async function startTestServer(
-  options: { realtime?: boolean; args?: string[]; env?: Record<string, string> } = {},
+  options: { realtime?: boolean; args?: string[]; env?: Record<string, string>; dataDir?: string } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backend-test-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backend-test-'));
   let peer: ChildProcess | null = null;
   let realtimeUrl = '';
   if (options.realtime) {
@@ -103,7 +103,7 @@ export async function startTestServer(
         peer.kill('SIGTERM');
         await new Promise((r) => peer!.once('exit', r));
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
