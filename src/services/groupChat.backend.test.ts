@@ -59,7 +59,7 @@ afterEach(() => {
 
 async function createGroupWithCitizen(name: string): Promise<GroupData> {
   await signedIn(adminToken, adminId);
-  const search = await UserService.getUserByDNIorCellphone('4567');
+  const search = await UserService.getUserByDNIorCellphone('45678912');
   expect(search.status).toBe(true);
   const found = (search.data as unknown[]).map((json) => UserData.fromJson(json));
   const citizen = found.find((user) => user.id === citizenId);
