@@ -70,18 +70,25 @@ export async function startPeer({ port, secretFile, log = console.log }) {
   return child;
 }
 
-/** `testHooks` turns on the endpoints the browser journeys use to provoke failures; anything else runs without them. */
-export async function startBackendProcess({ port, realtimePort, dataDir, reset = false, simulate = false, testHooks = false, log = console.log }) {
+/**
+ * Starts the backend on `port`; without `realtimePort` it writes no realtime trees. `testHooks` turns on
+ * the endpoints the browser journeys use to provoke failures; anything else runs without them.
+ */
+export async function startBackendProcess({ port, realtimePort, dataDir, reset = false, simulate = false, testHooks = false, env = {}, log = console.log }) {
   const args = ['--import', 'tsx', path.join(backendDir, 'src', 'main.ts'), '--port', String(port), '--data-dir', dataDir];
-  args.push('--realtime-url', `http://127.0.0.1:${realtimePort}?ns=velto-local`);
-  args.push('--realtime-secret-file', path.join(dataDir, 'realtime-secret'));
+  if (realtimePort) {
+    args.push('--realtime-url', `http://127.0.0.1:${realtimePort}?ns=velto-local`);
+    args.push('--realtime-secret-file', path.join(dataDir, 'realtime-secret'));
+  } else {
+    args.push('--realtime-url', 'off');
+  }
   if (reset) args.push('--reset');
   if (simulate) args.push('--simulate');
   let announced;
   const ready = new Promise((resolve) => (announced = resolve));
   const child = run('backend', process.execPath, args, {
     cwd: backendDir,
-    env: { VELTO_TEST_HOOKS: testHooks ? '1' : '0' },
+    env: { VELTO_TEST_HOOKS: testHooks ? '1' : '0', ...env },
     log: (line) => {
       log(line);
       if (line.includes('backend listening on')) announced();

@@ -19,7 +19,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   currentUser = jest.spyOn(UserService, 'currentUser');
   notify = jest.spyOn(CustomNotify, 'show').mockResolvedValue(undefined);
-  fakeNotifications.tokenDeletes = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 

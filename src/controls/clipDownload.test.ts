@@ -1,13 +1,8 @@
 import { clipFileName, downloadClip } from './clipDownload';
 import { fakeDocuments } from '#/platform/documentsDirectory/fake';
-import { LoopbackServer } from '#/test/loopbackServer';
+import { useLoopbackServer } from '#/test/loopbackServer';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await new LoopbackServer().start();
-});
-afterAll(() => server.stop());
-beforeEach(() => fakeDocuments.reset());
+const server = useLoopbackServer();
 
 describe('remote clips', () => {
   it('keeps each address in its own file, named by the address and its kind of audio', async () => {

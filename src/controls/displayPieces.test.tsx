@@ -8,7 +8,6 @@ import { ScrollImage } from '#/controls/ScrollImage';
 import { WavePlayer } from '#/controls/WavePlayer';
 import { fakeAudio } from '#/platform/audioPlayer/fake';
 
-beforeEach(() => fakeAudio.reset());
 
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 

@@ -49,7 +49,6 @@ function Titled() {
 
 const screens = { '/home': Home, '/detail': Detail, '/titled': Titled };
 
-beforeEach(() => fakeStore.reset());
 
 describe('ScreenLayout', () => {
   it('without a title there is no title bar; the empty title shows the back arrow alone, which pops', async () => {

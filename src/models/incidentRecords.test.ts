@@ -5,19 +5,10 @@ import { RecordFormatError } from '#/models/jsonReader';
 import { MunicipalityData } from '#/models/MunicipalityData';
 import { Sede } from '#/models/Sede';
 import { coordinateText, textForm } from '#/models/textForm';
+import { fakeEventTypeJson, fakeIncidentJson } from '#/test/records';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
-
-const incidentJson = (changes: Record<string, unknown> = {}): Record<string, unknown> => ({
-  id: 'inc-1',
-  incident_type: { id: 't1', description: 'Robo', detail_image: 'http://x/d.png', map_image: 'http://x/m.png' },
-  registration_date: '2024-05-01T10:00:00-05:00',
-  municipality: { id: 'm1', description: 'Loma Clara' },
-  location: { type: 'Point', coordinates: [-71.537042, -16.399246] },
-  from_user: { id: 'u1', names: 'Ana', email: 'ana@example.com' },
-  ...changes,
-});
 
 describe('IncidentData.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<Record<keyof IncidentData, unknown>>]>([
@@ -37,7 +28,7 @@ describe('IncidentData.fromJson', () => {
     ['the optional texts', { qualification: 'GOOD', description: 'Hola', correlative: '000123', audio_file: 'http://x/a.m4a', comments: 4 },
       { qualification: 'GOOD', description: 'Hola', correlative: '000123', audioFile: 'http://x/a.m4a', comments: 4 }],
   ])('reads %s', (_name, changes, expected) => {
-    expect(IncidentData.fromJson(incidentJson(changes))).toMatchObject(expected);
+    expect(IncidentData.fromJson(fakeIncidentJson(changes))).toMatchObject(expected);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -50,18 +41,16 @@ describe('IncidentData.fromJson', () => {
     ['a fractional comment count', { comments: 1.5 }, 'comments'],
     ['a numeric picture', { picture_3: 7 }, 'picture_3'],
   ])('refuses %s, naming the key', (_name, changes, key) => {
-    const json = incidentJson(changes);
-    for (const k of Object.keys(json)) if (json[k] === undefined) delete json[k];
-    expect(() => IncidentData.fromJson(json)).toThrow(expect.objectContaining({ name: 'RecordFormatError', key }));
+    expect(() => IncidentData.fromJson(fakeIncidentJson(changes))).toThrow(expect.objectContaining({ name: 'RecordFormatError', key }));
   });
 
   it('logs the raw municipality on every reading', () => {
-    IncidentData.fromJson(incidentJson());
+    IncidentData.fromJson(fakeIncidentJson());
     expect(console.log).toHaveBeenCalledWith('--- Municipality: {id: m1, description: Loma Clara}');
   });
 
   it('writes the flat notification map in order, with "" for what is missing', () => {
-    const incident = IncidentData.fromJson(incidentJson({ from_user: null, picture_2: 'http://x/p2.jpg', audio_file: 'a', comments: 2 }));
+    const incident = IncidentData.fromJson(fakeIncidentJson({ from_user: null, picture_2: 'http://x/p2.jpg', audio_file: 'a', comments: 2 }));
     const json = incident.toJson();
     expect(Object.keys(json)).toEqual([
       'id', 'iconPath', 'markPath', 'name', 'timestamp', 'adress', 'latitude', 'longitude', 'userId', 'userName',
@@ -95,15 +84,11 @@ describe('coordinateText', () => {
   });
 });
 
-const typeJson = (changes: Record<string, unknown> = {}) => ({
-  id: 't1', description: 'Robo', code: 'ROBBERY', placeholder_mobile_text: '', area: { id: 'a1' }, ...changes,
-});
-
 describe('EventType, AreaData, MunicipalityData and Sede readers', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['a type without map_image', () => EventType.fromJson(typeJson({ detail_image: 'http://x/d.png' })),
+    ['a type without map_image', () => EventType.fromJson(fakeEventTypeJson({ detail_image: 'http://x/d.png' })),
       { mapImage: 'assets/images/mark_accident.png', detailImage: 'http://x/d.png', incidenceName: 'ROBBERY', placeholderText: '' }],
-    ['the area of a type', () => EventType.fromJson(typeJson()).area, new AreaData('a1', null, null)],
+    ['the area of a type', () => EventType.fromJson(fakeEventTypeJson()).area, new AreaData('a1', null, null)],
     ['a municipality without areas', () => MunicipalityData.fromJson({ id: 'm1', description: 'Loma Clara' }).areas, []],
     ['a municipality with null areas', () => MunicipalityData.fromJson({ id: 'm1', description: 'X', areas: null }).areas, []],
     ['a municipality with areas', () => MunicipalityData.fromJson({ id: 'm1', description: 'X', web_page: 'w', areas: [{ id: 'a', area: 'SEC' }] }),
@@ -115,8 +100,8 @@ describe('EventType, AreaData, MunicipalityData and Sede readers', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a type without placeholder', () => EventType.fromJson(typeJson({ placeholder_mobile_text: undefined })), 'placeholder_mobile_text'],
-    ['a type with a null area', () => EventType.fromJson(typeJson({ area: null })), 'area'],
+    ['a type without placeholder', () => EventType.fromJson(fakeEventTypeJson({ placeholder_mobile_text: undefined })), 'placeholder_mobile_text'],
+    ['a type with a null area', () => EventType.fromJson(fakeEventTypeJson({ area: null })), 'area'],
     ['an area without id', () => AreaData.fromJson({ area: 'x' }), 'id'],
     ['a municipality whose areas are no list', () => MunicipalityData.fromJson({ id: 'm', description: 'd', areas: {} }), 'areas'],
     ['a bad area inside a municipality', () => MunicipalityData.fromJson({ id: 'm', description: 'd', areas: [{ id: 'a' }, { id: 3 }] }), 'id'],
@@ -128,7 +113,7 @@ describe('EventType, AreaData, MunicipalityData and Sede readers', () => {
   });
 
   it('writes the text forms', () => {
-    expect(String(EventType.fromJson(typeJson()))).toBe(
+    expect(String(EventType.fromJson(fakeEventTypeJson()))).toBe(
       'EventType(id: t1, name: Robo, incidenceName: ROBBERY, detailImage: assets/images/velto_app_logo.png, mapImage: assets/images/mark_accident.png)',
     );
     expect(String(MunicipalityData.all())).toBe(

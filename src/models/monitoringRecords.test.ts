@@ -3,26 +3,11 @@ import { LatLng } from '#/models/LatLng';
 import { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
 import { ProviderUserData } from '#/models/ProviderUserData';
 import { UserData } from '#/models/UserData';
-
-const nodeJson = (changes: Record<string, unknown> = {}) => ({
-  id: 'i1', correlative: '12', created_at: '2024-05-01T10:00:00Z', incident_type: { id: 't1' }, latitude: '-16.39',
-  longitude: '-71.53', status: 'PENDING', user: { id: 'u1', full_name: 'Ana Pérez' }, phone: '999', ...changes,
-});
-
-const unitJson = (changes: Record<string, unknown> = {}) => ({
-  area_entry_time: '10:00', ignition: 'ON', latitude: -16.4, longitude: -71.5, plate: 'ABC-123', tactical_stop_completed: '2',
-  course: 90, odometer: 1234.5, speed: 0, provider_unit_id: 77, ...changes,
-});
-
-const withoutKey = <T extends Record<string, unknown>>(json: T, key: string) => {
-  const copy: Record<string, unknown> = { ...json };
-  delete copy[key];
-  return copy;
-};
+import { fakeIncidentNodeJson, fakeUnitJson } from '#/test/records';
 
 describe('FirebaseIncidentData.fromJson', () => {
   it('reads a node and writes its text form', () => {
-    const incident = FirebaseIncidentData.fromJson(nodeJson());
+    const incident = FirebaseIncidentData.fromJson(fakeIncidentNodeJson());
     expect(incident).toMatchObject({ typeId: 't1', userId: 'u1', userName: 'Ana Pérez', userPhone: '999', timestamp: '2024-05-01T10:00:00Z' });
     expect(String(incident)).toBe(
       'FirebaseIncidentData{id: i1, correlative: 12, timestamp: 2024-05-01T10:00:00Z, typeId: t1, latitude: -16.39, ' +
@@ -31,10 +16,10 @@ describe('FirebaseIncidentData.fromJson', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no phone', withoutKey(nodeJson(), 'phone'), 'phone'],
-    ['a numeric latitude', nodeJson({ latitude: -16.39 }), 'latitude'],
-    ['a user without full_name', nodeJson({ user: { id: 'u' } }), 'full_name'],
-    ['a null incident_type', nodeJson({ incident_type: null }), 'incident_type'],
+    ['no phone', fakeIncidentNodeJson({ phone: undefined }), 'phone'],
+    ['a numeric latitude', fakeIncidentNodeJson({ latitude: -16.39 }), 'latitude'],
+    ['a user without full_name', fakeIncidentNodeJson({ user: { id: 'u' } }), 'full_name'],
+    ['a null incident_type', fakeIncidentNodeJson({ incident_type: null }), 'incident_type'],
   ])('refuses a node with %s', (_name, json, key) => {
     expect(() => FirebaseIncidentData.fromJson(json)).toThrow(expect.objectContaining({ name: 'RecordFormatError', key }));
   });
@@ -91,7 +76,7 @@ describe('ProviderUserData.fromJson', () => {
     ['a zone and a done stop', { current_prioritized_area: 'None', last_prioritized_area: 'z2', tactical_stop_done: true },
       { currentPrioritizedArea: 'None', lastPrioritizedArea: 'z2', tacticalStopDone: true }],
   ])('reads %s', (_name, changes, expected) => {
-    const unit = ProviderUserData.fromJson('unit-1', unitJson(changes));
+    const unit = ProviderUserData.fromJson('unit-1', fakeUnitJson(changes));
     expect(unit).toMatchObject({ id: 'unit-1', plate: 'ABC-123', tacticalStopCompleted: '2', ...expected });
   });
 
@@ -102,13 +87,13 @@ describe('ProviderUserData.fromJson', () => {
     ['a numeric stop count', { tactical_stop_completed: 2 }, 'tactical_stop_completed'],
     ['a text stop flag', { tactical_stop_done: 'true' }, 'tactical_stop_done'],
   ])('refuses %s', (_name, changes, key) => {
-    const json = unitJson(changes);
+    const json = fakeUnitJson(changes);
     const clean = Object.fromEntries(Object.entries(json).filter(([, v]) => v !== undefined));
     expect(() => ProviderUserData.fromJson('u', clean)).toThrow(expect.objectContaining({ name: 'RecordFormatError', key }));
   });
 
   it('has a text form listing every field', () => {
-    expect(String(ProviderUserData.fromJson('u', unitJson()))).toMatch(/^ProviderUserData\{id: u, accumulateTimeInArea: 0:00:00, .*plate: ABC-123, .*\}$/);
+    expect(String(ProviderUserData.fromJson('u', fakeUnitJson()))).toMatch(/^ProviderUserData\{id: u, accumulateTimeInArea: 0:00:00, .*plate: ABC-123, .*\}$/);
   });
 });
 

@@ -1,7 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { EventType } from '#/models/EventType';
 import { IncidentData } from '#/models/IncidentData';
@@ -13,49 +11,15 @@ import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { IncidentService } from '#/services/IncidentService';
 import { MunicipalityService } from '#/services/MunicipalityService';
 import { SedesService } from '#/services/SedesService';
+import { useLocalStack } from '#/test/localStack';
 import { useEnvironment } from '#/test/loopbackServer';
 
-// The services against the project's own backend, started here on a free loopback port.
+// The services against the project's own backend, started on a free loopback port.
 jest.setTimeout(60_000);
 
-const backendDir = resolve(__dirname, '../../backend');
-const dataDir = mkdtempSync(join(tmpdir(), 'velto-services-backend-'));
-let backend: ChildProcess | undefined;
+const stack = useLocalStack();
 let url = '';
 let citizenToken = '';
-
-async function startBackend(): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--realtime-url', 'off'],
-    { cwd: backendDir, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  backend = child;
-  let output = '';
-  return new Promise((resolveUrl, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /backend listening on (http:\/\/\S+)/.exec(output);
-      if (m) resolveUrl(m[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
-  });
-}
-
-async function login(loginName: string, isCitizen: boolean): Promise<string> {
-  const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as { login: string; key: string }[];
-  const account = accounts.find((a) => a.login === loginName);
-  if (!account) throw new Error(`no demo account ${loginName}`);
-  const response = await fetch(`${url}/auth/token/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: loginName, password: account.key, ...(isCitizen ? { is_citizen: true } : {}) }),
-  });
-  if (response.status !== 200) throw new Error(`login ${loginName}: ${response.status}`);
-  return ((await response.json()) as { access: string }).access;
-}
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -65,22 +29,13 @@ const png = Buffer.from(
 const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(12)]);
 
 beforeAll(async () => {
-  url = await startBackend();
-  citizenToken = await login('987654321', true);
-});
-afterAll(async () => {
-  if (backend && backend.exitCode === null) {
-    const exited = new Promise((r) => backend!.once('exit', r));
-    backend.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  url = stack.apiUrl;
+  citizenToken = await stack.login(stack.account('CIUDADANO'));
 });
 beforeEach(() => {
   useEnvironment(url);
   setFakeEnvText(`IS_DEBUG=true\nAPI_URL_DEVELOPMENT=${url}`);
   fakeSecureStore.values.set('accessToken', citizenToken);
-  fakeFileOpener.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -112,7 +67,7 @@ describe('against the local backend', () => {
     expect(types.length).toBeGreaterThan(0);
     ok(await IncidentService.getIncidentType());
 
-    const audioPath = join(dataDir, 'grabacion.m4a');
+    const audioPath = join(stack.dataDir, 'grabacion.m4a');
     writeFileSync(audioPath, m4a);
     const sent = await IncidentService.createIncident(
       audioPath,

@@ -92,3 +92,20 @@ export async function refusedUrl(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/**
+ * A loopback server for the whole test file: started before the first test, stopped after the
+ * last; before each test its requests are cleared, its handler answers 200 with `{}` again and
+ * the environment points every client at it.
+ */
+export function useLoopbackServer(extraEnvironment: Record<string, string> = {}): LoopbackServer {
+  const server = new LoopbackServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.handler = () => ({ status: 200, body: {} });
+    useEnvironment(server.url, extraEnvironment);
+  });
+  return server;
+}

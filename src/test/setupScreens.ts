@@ -1,9 +1,6 @@
-import { fakeSecureStore } from '#/platform/secureStore/fake';
-import { fakeStore } from '#/platform/storeVersion/fake';
+import { resetFakes } from '#/test/fakeRegistry';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-beforeEach(() => {
-  fakeSecureStore.reset();
-  fakeStore.reset();
-});
+// Every platform fake starts each test in its first state.
+beforeEach(() => resetFakes());

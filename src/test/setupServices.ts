@@ -1,5 +1,4 @@
-import { fakeSecureStore } from '#/platform/secureStore/fake';
+import { resetFakes } from '#/test/fakeRegistry';
 
-beforeEach(() => {
-  fakeSecureStore.reset();
-});
+// Every platform fake starts each test in its first state.
+beforeEach(() => resetFakes());

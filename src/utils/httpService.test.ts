@@ -1,23 +1,15 @@
 import { fakeSecureStore } from '#/platform/secureStore/fake';
-import { LoopbackServer, refusedUrl, useEnvironment } from '#/test/loopbackServer';
+import { captureLogs } from '#/test/captureLogs';
+import { refusedUrl, useEnvironment, useLoopbackServer } from '#/test/loopbackServer';
 import { dotEnv } from '#/utils/dotEnv';
 import { HttpService, send } from '#/utils/httpService';
 
-let server: LoopbackServer;
-let logs: string[];
+const server = useLoopbackServer();
+const logs = captureLogs();
 
-beforeAll(async () => {
-  server = await new LoopbackServer().start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   server.handler = () => ({ body: { ok: true } });
-  useEnvironment(server.url);
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(String(line)));
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('environment', () => {
   it('selects production unless IS_DEBUG is exactly "true"', async () => {

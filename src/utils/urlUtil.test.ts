@@ -3,7 +3,6 @@ import { callNumber, openMapsNavigation, openWebPage, sendWhatsapp, whatsappLink
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  fakeLinkOpener.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,4 +1,5 @@
 import type { ClipPlayer, ClipStatus, CreateClipPlayer } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** A fake player that tests drive: they see what was prepared and move it along. */
 export class FakeClipPlayer implements ClipPlayer {
@@ -73,3 +74,5 @@ export const createClipPlayer: CreateClipPlayer = () => {
   fakeAudio.players.push(player);
   return player;
 };
+
+registerFake(() => fakeAudio.reset());

@@ -1,10 +1,17 @@
 import type { BackgroundLocationSettings, BackgroundLocationTracker, TrackedPosition } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 export const fakeBackgroundLocation = {
   settings: undefined as BackgroundLocationSettings | undefined,
   handler: undefined as ((position: TrackedPosition) => Promise<void>) | undefined,
   running: false,
+  /** Counted since the module loaded; not reset between tests. */
   taskRegistrations: 0,
+  reset() {
+    this.settings = undefined;
+    this.handler = undefined;
+    this.running = false;
+  },
 };
 
 export const backgroundLocation: BackgroundLocationTracker = {
@@ -27,3 +34,5 @@ export const backgroundLocation: BackgroundLocationTracker = {
     return fakeBackgroundLocation.running;
   },
 };
+
+registerFake(() => fakeBackgroundLocation.reset());

@@ -1,5 +1,6 @@
 import { createCommandRouter } from './commandService';
 import type { BackgroundService, BackgroundServiceConfig } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 const router = createCommandRouter();
 
@@ -33,3 +34,5 @@ export const backgroundService: BackgroundService = {
   },
   invoke: (command) => router.invoke(command),
 };
+
+registerFake(() => fakeBackgroundService.reset());

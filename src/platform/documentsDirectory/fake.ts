@@ -1,4 +1,5 @@
 import type { DocumentsDirectory } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 const root = '/fake-documents';
 
@@ -32,3 +33,5 @@ export const documentsDirectory: DocumentsDirectory = {
     return path;
   },
 };
+
+registerFake(() => fakeDocuments.reset());

@@ -1,4 +1,5 @@
 import type { EnvFileReader } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 let text: string | Error = '';
 
@@ -13,3 +14,5 @@ export const envFile: EnvFileReader = {
     return text;
   },
 };
+
+registerFake(() => setFakeEnvText(''));

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import type { FileOpener } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 export interface OpenedFile {
   path: string;
@@ -21,3 +22,5 @@ export const fileOpener: FileOpener = {
     fakeFileOpener.opened.push({ path, mimeType, bytes: readFileSync(path) });
   },
 };
+
+registerFake(() => fakeFileOpener.reset());

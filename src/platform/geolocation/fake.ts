@@ -1,4 +1,5 @@
 import type { DevicePosition, Geolocation } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 const initialPosition: DevicePosition = {
   latitude: -16.4,
@@ -55,3 +56,5 @@ export const geolocation: Geolocation = {
     return { ...position, timestamp: position.timestamp || Date.now() };
   },
 };
+
+registerFake(() => fakeGeolocation.reset());

@@ -1,4 +1,5 @@
 import type { GoogleSignIn, GoogleUser } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /**
  * Test control: the account the next sign-in gives, the error it raises, or 'pending' for a
@@ -35,3 +36,5 @@ export const googleSignIn: GoogleSignIn = {
     return fakeGoogle.signInTimeoutMs;
   },
 };
+
+registerFake(() => fakeGoogle.reset());

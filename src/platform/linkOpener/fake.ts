@@ -1,4 +1,5 @@
 import type { LinkOpener } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** Test control: which links can be opened, what opening answers, and every link opened. */
 export const fakeLinkOpener = {
@@ -25,3 +26,5 @@ export const linkOpener: LinkOpener = {
     return result;
   },
 };
+
+registerFake(() => fakeLinkOpener.reset());

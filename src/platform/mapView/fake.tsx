@@ -11,6 +11,7 @@ import type {
   MapPolyline,
   MapViewProps,
 } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 export * from './types';
 
@@ -93,3 +94,5 @@ export function MapView(props: MapViewProps) {
   );
   return <View testID="map-view" accessibilityLabel="Mapa" style={props.style} />;
 }
+
+registerFake(() => fakeMap.reset());

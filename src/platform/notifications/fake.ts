@@ -1,9 +1,15 @@
 import type { LocalChannel, Notifications } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 export const fakeNotifications = {
   channels: [] as LocalChannel[],
   tokenDeletes: 0,
   failDelete: false,
+  reset() {
+    this.channels = [];
+    this.tokenDeletes = 0;
+    this.failDelete = false;
+  },
 };
 
 export const notifications: Notifications = {
@@ -15,3 +21,5 @@ export const notifications: Notifications = {
     if (fakeNotifications.failDelete) throw new Error('delete failed');
   },
 };
+
+registerFake(() => fakeNotifications.reset());

@@ -1,4 +1,5 @@
 import type { OpenRealtimeDatabase, RealtimeReference, RealtimeValue } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 type Listener = (value: RealtimeValue) => void;
 
@@ -81,3 +82,5 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (address) => {
   fakeRealtime.openedAddresses.push(address);
   return { root: () => reference('') };
 };
+
+registerFake(() => fakeRealtime.reset());

@@ -1,5 +1,6 @@
 import { chunkedStore } from './chunkedStore';
 import type { SecureStore } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /**
  * In-memory store for tests with the same per-value limit as the device store, so large
@@ -48,3 +49,5 @@ const limitedStore: SecureStore = {
 };
 
 export const secureStore: SecureStore = chunkedStore(limitedStore, FAKE_VALUE_LIMIT);
+
+registerFake(() => fakeSecureStore.reset());

@@ -1,4 +1,5 @@
 import type { CreateSoundPlayer, SoundAsset } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** What the fake players did, for tests. */
 export const fakeSound = {
@@ -28,3 +29,5 @@ export const createSoundPlayer: CreateSoundPlayer = () => {
     },
   };
 };
+
+registerFake(() => fakeSound.reset());

@@ -1,4 +1,5 @@
 import type { StoreListing, StoreVersionChecker } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** The store as tests set it: the installed version, the listing, and the store pages opened. */
 export const fakeStore: {
@@ -39,3 +40,5 @@ export const storeVersionChecker: StoreVersionChecker = {
     fakeStore.opened.push(url);
   },
 };
+
+registerFake(() => fakeStore.reset());

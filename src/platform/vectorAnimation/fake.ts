@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** Test control: how the animation was last drawn. */
 export const fakeVectorAnimation = {
@@ -15,3 +16,5 @@ export function VectorAnimation({ source: _source, ...props }: VectorAnimationPr
   fakeVectorAnimation.last = props;
   return createElement(View, { testID: props.testID ?? 'vector-animation', style: { width: props.size, height: props.size } });
 }
+
+registerFake(() => fakeVectorAnimation.reset());

@@ -1,4 +1,5 @@
 import type { Vibration } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** Test control: whether there is a vibrator, whether vibrating fails, and how often it vibrated. */
 export const fakeVibration = {
@@ -21,3 +22,5 @@ export const vibration: Vibration = {
     fakeVibration.count += 1;
   },
 };
+
+registerFake(() => fakeVibration.reset());

@@ -26,7 +26,6 @@ let lookup: jest.SpyInstance;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGeolocation.reset();
   fakeGeolocation.foreground = true;
   fakeGeolocation.position = { ...fakeGeolocation.position, latitude: -16.37, longitude: -71.54 } as never;
   lookup = jest.spyOn(MunicipalityService, 'getMunicipalityByLocation');

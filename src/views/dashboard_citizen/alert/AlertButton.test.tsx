@@ -5,7 +5,6 @@ import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeVectorAnimation.reset();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,26 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomNotify } from '#/controls/CustomNotify';
-import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { IncidentService } from '#/services/IncidentService';
 import { MunicipalityService } from '#/services/MunicipalityService';
+import { fakeEventTypeJson } from '#/test/records';
 import { renderWithNavigator } from '#/test/render';
 import { showAlertTypeSelector } from '#/views/dashboard_citizen/alert/AlertTypeSelector';
 
-const typeJson = (n: number, area: string) => ({
-  id: `t${n}`,
-  description: `Tipo ${n}`,
-  code: `T${n}`,
-  detail_image: null,
-  placeholder_mobile_text: '',
-  area: { id: area },
-});
+const typeJson = (n: number, area: string) =>
+  fakeEventTypeJson({ id: `t${n}`, description: `Tipo ${n}`, code: `T${n}`, detail_image: null, area: { id: area } });
 
 let alerts: jest.SpyInstance;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGeolocation.reset();
   jest.spyOn(MunicipalityService, 'getMunicipalityByLocation').mockResolvedValue({
     status: true,
     data: { id: 'm1', description: 'Cerro Alto', areas: [{ id: 'a1' }, { id: 'a2' }] },
