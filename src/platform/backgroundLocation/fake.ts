@@ -5,11 +5,10 @@ export const fakeBackgroundLocation = {
   settings: undefined as BackgroundLocationSettings | undefined,
   handler: undefined as ((position: TrackedPosition) => Promise<void>) | undefined,
   running: false,
-  /** Counted since the module loaded; not reset between tests. */
+  /** Counted since the module loaded; registrations (this and the handler) are not reset between tests. */
   taskRegistrations: 0,
   reset() {
     this.settings = undefined;
-    this.handler = undefined;
     this.running = false;
   },
 };
