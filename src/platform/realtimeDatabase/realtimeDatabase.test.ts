@@ -1,42 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
 
 import { openWithApp } from './sdk';
 import type { RealtimeDatabase } from './types';
+import { useLocalStack } from '#/test/localStack';
 
 // The adapter against the local realtime peer of the backend package, written to as the backend does.
-const peerScript = path.resolve(__dirname, '../../../backend/realtime-peer/server.cjs');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForPort(port: number): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`peer did not open port ${port}`);
-}
+const stack = useLocalStack({ backend: false, realtime: true });
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
@@ -47,38 +19,25 @@ function writerToken(secret: string): string {
   return `${head}.${body}.${base64url(crypto.createHmac('sha256', secret).update(`${head}.${body}`).digest())}`;
 }
 
-let peer: ChildProcess;
-let dataDir: string;
 let address: string;
 let readerApp: FirebaseApp;
 let writerApp: FirebaseApp;
 let writer: Database;
 let reader: RealtimeDatabase;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-realtime-'));
-  const port = await freePort();
-  const secretFile = path.join(dataDir, 'secret');
-  peer = spawn(process.execPath, [peerScript, '--port', String(port), '--secret-file', secretFile], {
-    stdio: 'ignore',
-  });
-  await waitForPort(port);
-  address = `http://127.0.0.1:${port}?ns=velto-test`;
+beforeAll(() => {
+  address = `http://127.0.0.1:${stack.realtimePort}?ns=velto-test`;
   writerApp = initializeApp({ databaseURL: address }, 'writer');
   writer = getDatabase(writerApp);
-  connectDatabaseEmulator(writer, '127.0.0.1', port, {
-    mockUserToken: writerToken(fs.readFileSync(secretFile, 'utf8').trim()),
-  });
+  connectDatabaseEmulator(writer, '127.0.0.1', stack.realtimePort, { mockUserToken: writerToken(stack.realtimeSecret) });
   readerApp = initializeApp({ projectId: 'velto-local' }, 'reader');
   reader = openWithApp(readerApp, address);
-}, 30_000);
+});
 
 afterAll(async () => {
-  peer?.kill('SIGTERM');
   if (writer) goOffline(writer);
   if (readerApp) goOffline(getDatabase(readerApp, address));
   await Promise.all([writerApp && deleteApp(writerApp), readerApp && deleteApp(readerApp)]);
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 function collect(pathText: string) {
