@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export interface DemoAccount {
   role: string;
@@ -24,3 +25,85 @@ export const test = base.extend<{ apiUrl: string; accounts: DemoAccount[] }>({
 });
 
 export { expect };
+
+/** The first demo account of a user type ("CIUDADANO", "ADMIN", "MONITOREO", …). */
+export function accountOf(accounts: DemoAccount[], userType: string): DemoAccount {
+  const account = accounts.find((a) => a.user_type === userType);
+  if (!account) throw new Error(`no demo account of type ${userType}`);
+  return account;
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Runs axe (WCAG 2.2 A and AA) on what the page shows now and fails on any serious or critical
+ * violation. Every journey calls it on each screen it visits.
+ */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const blocking = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    }));
+  expect(blocking, `accessibility violations on ${screen}`).toEqual([]);
+}
+
+/** Opens the app at its start; the sign-in check ends on the citizen login. */
+export async function openCitizenLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
+  await expect(page.getByText('Ingresa tu clave de 6 dígitos')).toBeVisible();
+}
+
+/** Opens the keypad sheet from the key field and types the digits on it. */
+export async function typeKey(page: Page, digits: string): Promise<void> {
+  await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
+  await expect(page.getByRole('button', { name: 'Borrar' })).toBeVisible();
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Signs a citizen in from the start of the app and waits for the citizen map's alert button. */
+export async function signInCitizen(page: Page, citizen: DemoAccount): Promise<void> {
+  await openCitizenLogin(page);
+  await page.getByLabel('Ingresa tu correo o número de teléfono').fill(citizen.login);
+  await typeKey(page, citizen.key);
+  await expect(page.getByRole('button', { name: 'Alerta', exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
+/** Signs a municipal user in through the banner of the citizen login and waits for the monitoring map. */
+export async function signInWorker(page: Page, worker: DemoAccount): Promise<void> {
+  await openCitizenLogin(page);
+  await page.getByRole('button', { name: /¿Eres un usuario de municipalidad\?/ }).click();
+  await page.getByLabel('Ingresa tu correo electrónico').fill(worker.login);
+  await page.getByLabel('Ingresa tu contraseña').fill(worker.key);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Mostrar incidencias atendidas' })).toBeVisible({ timeout: 30_000 });
+}
+
+/** An access token of a demo account, asked of the backend directly. */
+export async function apiToken(apiUrl: string, account: DemoAccount): Promise<string> {
+  const response = await fetch(`${apiUrl}/auth/token/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: account.login,
+      password: account.key,
+      ...(account.user_type === 'CIUDADANO' ? { is_citizen: true } : {}),
+    }),
+  });
+  expect(response.status, `token of ${account.login}`).toBe(200);
+  return ((await response.json()) as { access: string }).access;
+}
+
+/** Sign-out as the profile does it: the tokens leave the browser's store, the rest stays. */
+export async function removeStoredTokens(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (/^velto\.secure\.(accessToken|refreshToken)(\.|$)/.test(key)) window.localStorage.removeItem(key);
+    }
+  });
+}

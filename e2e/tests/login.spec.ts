@@ -1,31 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { type DemoAccount, expect, test } from './fixtures';
+import { accountOf, checkA11y, type DemoAccount, expect, openCitizenLogin, removeStoredTokens, test, typeKey } from './fixtures';
 
-const citizenOf = (accounts: DemoAccount[]) => accounts.find((a) => a.user_type === 'CIUDADANO')!;
-const adminOf = (accounts: DemoAccount[]) => accounts.find((a) => a.user_type === 'ADMIN')!;
-
-async function openCitizenLogin(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
-  await expect(page.getByText('Ingresa tu clave de 6 dígitos')).toBeVisible();
-}
-
-/** Opens the keypad sheet from the key field and types the digits on it. */
-async function typeKey(page: Page, digits: string) {
-  await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
-  await expect(page.getByRole('button', { name: 'Borrar' })).toBeVisible();
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-// Sign-out as the profile will do it: the tokens leave the store, the rest stays.
-async function signOutFromStore(page: Page) {
-  await page.evaluate(() => {
-    for (const key of Object.keys(window.localStorage)) {
-      if (/^velto\.secure\.(accessToken|refreshToken)(\.|$)/.test(key)) window.localStorage.removeItem(key);
-    }
-  });
-}
+const citizenOf = (accounts: DemoAccount[]) => accountOf(accounts, 'CIUDADANO');
+const adminOf = (accounts: DemoAccount[]) => accountOf(accounts, 'ADMIN');
 
 const identifierField = (page: Page) => page.getByLabel('Ingresa tu correo o número de teléfono');
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
@@ -34,6 +12,7 @@ const homeTab = (page: Page) => page.getByRole('tab', { name: 'Inicio' });
 test('a citizen signs in through the keypad and lands in the shell on "Inicio"', async ({ page, accounts }) => {
   const citizen = citizenOf(accounts);
   await openCitizenLogin(page);
+  await checkA11y(page, 'the citizen login');
   await expect(signInButton(page)).toBeDisabled();
   await identifierField(page).fill(` ${citizen.login} `);
   await expect(signInButton(page)).toBeEnabled();
@@ -44,6 +23,7 @@ test('a citizen signs in through the keypad and lands in the shell on "Inicio"',
   await expect(landed.first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Ingresa tu clave de 6 dígitos')).toHaveCount(0);
   await expect(page).toHaveURL(/\/dashboard$/);
+  await checkA11y(page, 'the citizen home');
 });
 
 test('a wrong key shows the notice and keeps the fields', async ({ page, accounts }) => {
@@ -55,6 +35,7 @@ test('a wrong key shows the notice and keeps the fields', async ({ page, account
 
   await expect(page.getByText('Error al iniciar sesión')).toBeVisible();
   await expect(page.getByText('Número de celular o contraseña incorrectos')).toBeVisible();
+  await checkA11y(page, 'the sign-in notice');
   await page.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.getByText('Error al iniciar sesión')).toHaveCount(0);
   await expect(identifierField(page)).toHaveValue(citizen.login);
@@ -68,6 +49,7 @@ test('a municipal user signs in from the banner', async ({ page, accounts }) => 
   await page.getByRole('button', { name: /¿Eres un usuario de municipalidad\?/ }).click();
   await expect(page.getByText('Ingresa tu correo electrónico')).toBeVisible();
   await expect(page).toHaveURL(/\/login-worker$/);
+  await checkA11y(page, 'the municipal login');
   await page.getByLabel('Ingresa tu correo electrónico').fill(admin.login);
   await page.getByLabel('Ingresa tu contraseña').fill(admin.key);
   await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
@@ -77,6 +59,7 @@ test('a municipal user signs in from the banner', async ({ page, accounts }) => 
   // The monitoring home (its own screen decides what it draws; it sits on "Inicio").
   await expect(page.getByText('Mapa de monitoreo').or(homeTab(page)).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Ingresa tu correo electrónico')).toHaveCount(0);
+  await checkA11y(page, 'the monitoring home');
 });
 
 test('after signing out the logins show the last identifier and e-mail used', async ({ page, accounts }) => {
@@ -88,7 +71,7 @@ test('after signing out the logins show the last identifier and e-mail used', as
   await typeKey(page, citizen.key);
   await expect(page.getByText('Ingresa tu clave de 6 dígitos')).toHaveCount(0, { timeout: 20_000 });
 
-  await signOutFromStore(page);
+  await removeStoredTokens(page);
   await openCitizenLogin(page);
   await expect(identifierField(page)).toHaveValue(citizen.login);
   // Prefilled is not edited: the key or an edit enables the button.
@@ -100,7 +83,7 @@ test('after signing out the logins show the last identifier and e-mail used', as
   await signInButton(page).click();
   await expect(page.getByText('Ingresa tu correo electrónico')).toHaveCount(0, { timeout: 20_000 });
 
-  await signOutFromStore(page);
+  await removeStoredTokens(page);
   await openCitizenLogin(page);
   await expect(identifierField(page)).toHaveValue(citizen.login);
   await page.getByRole('button', { name: /¿Eres un usuario de municipalidad\?/ }).click();
@@ -113,11 +96,13 @@ test.describe('in landscape', () => {
   test('the logos are lower and the keypad sheet is sized by the screen height', async ({ page }) => {
     await openCitizenLogin(page);
     expect((await page.getByTestId('login-logo').boundingBox())?.height).toBe(70);
+    await checkA11y(page, 'the citizen login in landscape');
     await page.screenshot({ path: test.info().outputPath('citizen-login-landscape.png') });
 
     await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet).toBeVisible();
+    await checkA11y(page, 'the keypad sheet');
     await expect(page.getByRole('button', { name: 'Olvidé mi clave' }).or(page.getByRole('link', { name: 'Olvidé mi clave' }))).toHaveCount(1);
     // 80 % of the height high, as wide as the screen is high.
     const box = (await sheet.boundingBox())!;

@@ -1,12 +1,13 @@
-import { expect, test } from './fixtures';
+import { accountOf, checkA11y, expect, test } from './fixtures';
 
 test('the app opens and reaches the citizen login', async ({ page, apiUrl, accounts }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
   await expect(page.locator('body')).toBeVisible();
+  await checkA11y(page, 'the citizen login');
 
   // The backend answers the browser from the app's origin (CORS with the Authorization header).
-  const citizen = accounts.find((a) => a.user_type === 'CIUDADANO')!;
+  const citizen = accountOf(accounts, 'CIUDADANO');
   const answer = await page.evaluate(
     async ({ api, login, key }) => {
       const token = await fetch(`${api}/auth/token/`, {
