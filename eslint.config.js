@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 const nativeLibraries = [
   'react-native-maps',
@@ -28,7 +29,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/**', 'build/**', 'backend/**', 'e2e/**', 'scripts/**', 'node_modules/**', '.expo/**', 'coverage/**', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'web-build/**',
+      'build/**',
+      '**/node_modules/**',
+      'backend/data/**',
+      'e2e/.web-build/**',
+      'e2e/.tmp/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      '.expo/**',
+      'coverage/**',
+      '**/*.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -60,6 +74,28 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // No module of the app or of the backend may take part in an import cycle.
+    files: ['src/**/*.{ts,tsx}', 'backend/src/**/*.ts'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json', 'backend/tsconfig.json'] },
+        node: true,
+      },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The packages beside the app run in Node.
+    files: ['backend/**', 'e2e/**', 'scripts/**'],
+    languageOptions: { globals: globals.node },
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // Playwright fixtures take their dependencies as an object pattern, often an empty one.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off', 'import/no-named-as-default': 'off' },
   },
   {
     // Service tests run in Node without React; "use…" there is a plain function.

@@ -16,7 +16,7 @@ export function freePort() {
     srv.unref();
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
@@ -32,7 +32,12 @@ export function portInUse(port, host = '127.0.0.1') {
   });
 }
 
-export async function waitForPort(port, { host = '127.0.0.1', ms = 60_000, child } = {}) {
+/**
+ * @param {number} port
+ * @param {{ host?: string, ms?: number, child?: import('node:child_process').ChildProcess }} [options]
+ */
+export async function waitForPort(port, options = {}) {
+  const { host = '127.0.0.1', ms = 60_000, child } = options;
   const until = Date.now() + ms;
   while (Date.now() < until) {
     if (child && child.exitCode !== null) throw new Error(`process exited with code ${child.exitCode} before port ${port} opened`);
@@ -54,7 +59,7 @@ function pipeLines(stream, prefix, out) {
 }
 
 /** Spawns a child whose output goes through `log` line by line. */
-function run(name, command, args, { cwd, env, log }) {
+function run(name, command, args, { cwd, env = {}, log }) {
   const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   pipeLines(child.stdout, `[${name}] `, log);
   pipeLines(child.stderr, `[${name}] `, log);
@@ -205,6 +210,7 @@ export function buildWeb({ outDir, envFile, log = console.log, force = false }) 
     return false;
   }
   log('--- building the web app (expo export) ...');
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (envFile) env.VELTO_ENV_FILE = path.resolve(envFile);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

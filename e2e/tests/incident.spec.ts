@@ -1,37 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-
-import { type DemoAccount, expect, test } from './fixtures';
+import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, test } from './fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pictureFile = path.join(here, '..', '..', 'assets', 'images', 'placeholder@3x.png');
 
 // Inside the seeded municipality without its own interface, away from the default position.
 const granted = { latitude: -16.405123, longitude: -71.532114 };
-
-const citizenOf = (accounts: DemoAccount[]) => accounts.find((a) => a.user_type === 'CIUDADANO')!;
-
-async function signIn(page: Page, citizen: DemoAccount) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
-  await page.getByLabel('Ingresa tu correo o número de teléfono').fill(citizen.login);
-  await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
-  await expect(page.getByRole('button', { name: 'Borrar' })).toBeVisible();
-  for (const digit of citizen.key) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** No serious or critical WCAG 2.2 A/AA violation on what the page shows now. */
-async function expectAccessible(page: Page, where: string) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, `accessibility of ${where}`).toEqual([]);
-}
 
 interface Incident {
   id: string;
@@ -42,21 +17,12 @@ interface Incident {
 }
 
 /** The citizen's own incidents, as the backend holds them. */
-async function myIncidents(page: Page, apiUrl: string, citizen: DemoAccount): Promise<Incident[]> {
-  return page.evaluate(
-    async ({ api, login, key }) => {
-      const token = await fetch(`${api}/auth/token/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: login, password: key, is_citizen: true }),
-      }).then((r) => r.json());
-      const answer = await fetch(`${api}/events/incident/my-incidents/?limit=20&offset=0`, {
-        headers: { Authorization: `Bearer ${token.access}` },
-      }).then((r) => r.json());
-      return answer.results;
-    },
-    { api: apiUrl, login: citizen.login, key: citizen.key },
-  );
+async function myIncidents(apiUrl: string, citizen: DemoAccount): Promise<Incident[]> {
+  const token = await apiToken(apiUrl, citizen);
+  const answer = await fetch(`${apiUrl}/events/incident/my-incidents/?limit=20&offset=0`, {
+    headers: { Authorization: `Bearer ${token}` },
+  }).then((r) => r.json());
+  return answer.results as Incident[];
 }
 
 // A fake microphone (a steady tone) that the browser grants without asking.
@@ -88,17 +54,17 @@ test('a citizen reports an incident with a description, a picture and a point pi
   apiUrl,
   accounts,
 }) => {
-  const citizen = citizenOf(accounts);
-  await signIn(page, citizen);
+  const citizen = accountOf(accounts, 'CIUDADANO');
+  await signInCitizen(page, citizen);
   const types = page.getByRole('button', { name: 'Tipos de incidencia' });
   await expect(types).toBeVisible({ timeout: 30_000 });
-  await expectAccessible(page, 'the citizen map');
-  const before = new Set((await myIncidents(page, apiUrl, citizen)).map((i) => i.id));
+  await checkA11y(page, 'the citizen map');
+  const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
   await types.click();
   const firstType = page.getByTestId('type-page-0').getByRole('button').first();
   await expect(firstType).toBeVisible();
-  await expectAccessible(page, 'the type dialog');
+  await checkA11y(page, 'the type dialog');
   const typeName = (await firstType.getAttribute('aria-label')) ?? '';
   await firstType.click();
 
@@ -110,12 +76,12 @@ test('a citizen reports an incident with a description, a picture and a point pi
   await page.getByRole('button', { name: 'Imagen', exact: true }).click();
   await (await chooser).setFiles(pictureFile);
   await expect(page.getByTestId('picture-0')).toBeVisible();
-  await expectAccessible(page, 'the report');
+  await checkA11y(page, 'the report');
   await page.screenshot({ path: test.info().outputPath('report.png') });
 
   await page.getByRole('button', { name: 'Seleccionar ubicación' }).click();
   await expect(page.getByText('¿Desea enviar su ubicación actual?')).toBeVisible();
-  await expectAccessible(page, 'the place question');
+  await checkA11y(page, 'the place question');
   await page.getByRole('button', { name: 'No', exact: true }).click();
 
   await expect(page.getByText('Selecciona una ubicación')).toBeVisible();
@@ -123,7 +89,7 @@ test('a citizen reports an incident with a description, a picture and a point pi
   await expect(map).toBeVisible();
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
-  await expectAccessible(page, 'the location picker');
+  await checkA11y(page, 'the location picker');
   await page.screenshot({ path: test.info().outputPath('picker.png') });
 
   const answered = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
@@ -135,10 +101,10 @@ test('a citizen reports an incident with a description, a picture and a point pi
   await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
   await expect(page.getByText('¡La ayuda llegará pronto!', { exact: true })).toBeVisible();
   await expect(page.getByText('Comparte más detalles')).toHaveCount(0);
-  await expectAccessible(page, 'the map with the banner');
+  await checkA11y(page, 'the map with the banner');
   await page.screenshot({ path: test.info().outputPath('incident-sent.png') });
 
-  const created = (await myIncidents(page, apiUrl, citizen)).filter((i) => !before.has(i.id));
+  const created = (await myIncidents(apiUrl, citizen)).filter((i) => !before.has(i.id));
   expect(created).toHaveLength(1);
   expect(created[0].description).toBe(description);
   // The tapped point: on the map around the citizen, not the device position itself.

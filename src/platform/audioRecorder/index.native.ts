@@ -46,7 +46,6 @@ export const createAudioRecorder: CreateAudioRecorder = () => {
       if (released) throw new Error('The recorder was released');
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
       // The library's hook builds its recorder the same way; AudioModule is an object, not a namespace.
-      // eslint-disable-next-line import/namespace
       const created: NativeRecorder = new AudioModule.AudioRecorder(platformOptions as never);
       recorder = created;
       await created.prepareToRecordAsync();
