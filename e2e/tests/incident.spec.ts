@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
 import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, test } from './fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -41,7 +43,7 @@ test.use({
 
 /** Signs in, opens the type dialog from the citizen map and the report of its first type. */
 async function openReport(page: Page, citizen: DemoAccount) {
-  await signIn(page, citizen);
+  await signInCitizen(page, citizen);
   const types = page.getByRole('button', { name: 'Tipos de incidencia' });
   await expect(types).toBeVisible({ timeout: 30_000 });
   await types.click();
@@ -122,16 +124,16 @@ test('a citizen reports an incident with a description, a picture and a point pi
 });
 
 test('a clip recorded in the browser travels with a report sent at the current position', async ({ page, apiUrl, accounts }) => {
-  const citizen = citizenOf(accounts);
+  const citizen = accountOf(accounts, 'CIUDADANO');
   await openReport(page, citizen);
-  const before = new Set((await myIncidents(page, apiUrl, citizen)).map((i) => i.id));
+  const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
   await page.getByRole('button', { name: 'Audio', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Grabando, [12] s$/ })).toBeVisible({ timeout: 5_000 });
   await page.getByRole('button', { name: /^Grabando/ }).click();
   await expect(page.getByRole('button', { name: 'Reproducir audio' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Audio', exact: true })).toBeDisabled();
-  await expectAccessible(page, 'the report with its clip');
+  await checkA11y(page, 'the report with its clip');
   await page.getByRole('button', { name: 'Reproducir audio' }).click();
   await expect(page.getByRole('button', { name: 'Pausar audio' })).toBeVisible();
 
@@ -141,7 +143,7 @@ test('a clip recorded in the browser travels with a report sent at the current p
   expect((await answered).status()).toBe(201);
   await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
 
-  const created = (await myIncidents(page, apiUrl, citizen)).filter((i) => !before.has(i.id));
+  const created = (await myIncidents(apiUrl, citizen)).filter((i) => !before.has(i.id));
   expect(created).toHaveLength(1);
   expect(created[0].description ?? '').toBe('');
   expect(created[0].picture_1).toBeNull();
