@@ -1,4 +1,5 @@
 import type { CreateAudioRecorder } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** The fake microphone: tests set what it allows and see what was recorded. */
 export const fakeRecorder = {
@@ -62,3 +63,5 @@ export const createAudioRecorder: CreateAudioRecorder = () => {
     },
   };
 };
+
+registerFake(() => fakeRecorder.reset());

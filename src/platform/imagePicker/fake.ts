@@ -1,4 +1,5 @@
 import type { ImagePicker, PickedPicture } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** What the fake camera and gallery give next, and how often they were opened. */
 export const fakeImagePicker = {
@@ -26,3 +27,5 @@ export const imagePicker: ImagePicker = {
     return [...fakeImagePicker.nextImages];
   },
 };
+
+registerFake(() => fakeImagePicker.reset());

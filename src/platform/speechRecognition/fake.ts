@@ -1,4 +1,5 @@
 import type { SpeechListeners, SpeechRecognition } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** The fake recogniser: tests say what it offers and speak through `listeners`. */
 export const fakeSpeech = {
@@ -46,3 +47,5 @@ export const speechRecognition: SpeechRecognition = {
     fakeSpeech.listening = false;
   },
 };
+
+registerFake(() => fakeSpeech.reset());

@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 
 import { openStandardSocket, type StandardSocket } from './adapter';
 import type { WebSocketConnector } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** Test record of the connections opened: address and handshake header, in order. */
 export const fakeWebSocket = {
@@ -20,3 +21,5 @@ export const webSocketConnector: WebSocketConnector = {
     return openStandardSocket(socket as unknown as StandardSocket, listener);
   },
 };
+
+registerFake(() => fakeWebSocket.reset());
