@@ -1,19 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
-import { type DemoAccount, expect, test } from './fixtures';
-
-/** No serious or critical WCAG 2.2 A/AA violation on the screen shown. */
-async function expectAccessible(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-    .analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-  expect(serious, `accessibility of ${screen}`).toEqual([]);
-}
-
+import { checkA11y, type DemoAccount, expect, test } from './fixtures';
 
 const DEMO_CITIZEN_DNI = '45678912';
 
@@ -41,11 +28,11 @@ async function signInCitizen(page: Page, account: DemoAccount) {
 async function openMyGroups(page: Page) {
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.getByRole('button', { name: 'Grupos' })).toBeVisible();
-  await expectAccessible(page, 'the profile');
+  await checkA11y(page, 'the profile');
   await page.getByRole('button', { name: 'Grupos' }).click();
   await expect(page.getByRole('heading', { name: 'Mis grupos' })).toBeVisible();
   await expect(page.getByLabel('Cargando grupos')).toHaveCount(0);
-  await expectAccessible(page, 'the groups list');
+  await checkA11y(page, 'the groups list');
 }
 
 async function newPage(browser: Browser) {
@@ -87,7 +74,7 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   await adminPage.getByLabel('Añade miembros por DNI o Nro. de teléfono').pressSequentially(DEMO_CITIZEN_DNI);
   await adminPage.getByRole('button', { name: 'Ana Torres Vega' }).click();
   await expect(adminPage.getByRole('button', { name: 'Quitar a Ana Torres Vega' })).toBeVisible();
-  await expectAccessible(adminPage, 'the new group');
+  await checkA11y(adminPage, 'the new group');
   await adminPage.getByRole('button', { name: 'Crear grupo' }).click();
   // The chat of the new group opens on top of a fresh list.
   await expect(adminPage.getByRole('heading', { name: groupName })).toBeVisible();
@@ -101,7 +88,7 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   await citizenPage.getByRole('button', { name: groupName }).click();
   await expect(citizenPage.getByRole('heading', { name: groupName })).toBeVisible();
   await expect(citizenPage.getByRole('button', { name: 'Salir' })).toBeVisible();
-  await expectAccessible(citizenPage, "the citizen's chat");
+  await checkA11y(citizenPage, "the citizen's chat");
 
   // Her text is on her right and on the other's left within a second.
   await citizenPage.getByLabel('Escribe un mensaje ...').fill(hello);
@@ -112,7 +99,7 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   await expect(citizenPage.getByLabel('Escribe un mensaje ...')).toHaveValue('');
   expect(await sideOf(citizenPage, hello)).toBe('right');
   expect(await sideOf(adminPage, hello)).toBe('left');
-  await expectAccessible(adminPage, "the municipal user's chat");
+  await checkA11y(adminPage, "the municipal user's chat");
 
   // The backend drops the municipal user's connection; it comes back by itself.
   const signedIn = await (await adminPage.request.post(`${apiUrl}/auth/token/`, { data: { email: admin.login, password: admin.key } })).json();

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { checkA11y, expect, openCitizenLogin, test } from './fixtures';
 
 // The backend prints every code it sends; global-setup writes its output here.
 const stackLog = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.tmp', 'stack.log');
@@ -31,19 +30,11 @@ async function expectAccessible(page: Page, where: string) {
   // Sheets slide in for 250 ms.
   await page.waitForTimeout(350);
   await page.screenshot({ path: test.info().outputPath(`${where.replace(/\s+/g, '-')}.png`) });
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), where).toEqual([]);
+  await checkA11y(page, where);
 }
 
 const unique = () => String(Date.now()).slice(-8);
 const identifierField = (page: Page) => page.getByLabel('Ingresa tu correo o número de teléfono');
-
-async function openCitizenLogin(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
-  await expect(page.getByText('Ingresa tu clave de 6 dígitos')).toBeVisible();
-}
 
 /** Presses digits on the keypad of the sheet on top. */
 async function pressDigits(page: Page, digits: string) {
