@@ -13,11 +13,28 @@ export interface StandardSocket {
 
 const OPEN = 1;
 
+/** How long a handshake may take; a network that swallows it must not leave the chat waiting for ever. */
+export const OPEN_TIMEOUT_MS = 15_000;
+
 /** Waits for a standard socket to open and hands frames and the end to the listener. */
-export function openStandardSocket(socket: StandardSocket, listener: SocketListener): Promise<ChatSocket> {
+export function openStandardSocket(
+  socket: StandardSocket,
+  listener: SocketListener,
+  openTimeoutMs = OPEN_TIMEOUT_MS,
+): Promise<ChatSocket> {
   return new Promise((resolve, reject) => {
     let opened = false;
     let ended = false;
+    const timer = setTimeout(() => {
+      if (opened) return;
+      ended = true;
+      reject(new Error('WebSocket handshake timed out'));
+      try {
+        socket.close();
+      } catch {
+        // Never opened.
+      }
+    }, openTimeoutMs);
     const chat: ChatSocket = {
       get isOpen() {
         return !ended && socket.readyState === OPEN;
@@ -41,6 +58,11 @@ export function openStandardSocket(socket: StandardSocket, listener: SocketListe
       },
     };
     socket.onopen = () => {
+      clearTimeout(timer);
+      if (ended) {
+        socket.close(1000);
+        return;
+      }
       opened = true;
       resolve(chat);
     };
@@ -50,6 +72,7 @@ export function openStandardSocket(socket: StandardSocket, listener: SocketListe
     // An error is always followed by a close event.
     socket.onerror = () => undefined;
     socket.onclose = (event) => {
+      clearTimeout(timer);
       const wasEnded = ended;
       ended = true;
       if (!opened) {
