@@ -1,27 +1,38 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { checkA11y, type DemoAccount, expect, test } from './fixtures';
+import {
+  accountOf,
+  apiToken,
+  checkA11y,
+  type DemoAccount,
+  expect,
+  openCitizenLogin,
+  test,
+  typeKey,
+} from './fixtures';
 
 const DEMO_CITIZEN_DNI = '45678912';
 
+// The sign-ins of the fixtures, with the accessibility check on each screen passed on the way.
 async function signInMunicipal(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
+  await openCitizenLogin(page);
+  await checkA11y(page, 'the citizen login');
   await page.getByRole('button', { name: /¿Eres un usuario de municipalidad\?/ }).click();
+  await expect(page.getByLabel('Ingresa tu correo electrónico')).toBeVisible();
+  await checkA11y(page, 'the municipal login');
   await page.getByLabel('Ingresa tu correo electrónico').fill(account.login);
   await page.getByLabel('Ingresa tu contraseña').fill(account.key);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).not.toHaveURL(/login/, { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Mostrar incidencias atendidas' })).toBeVisible({ timeout: 30_000 });
+  await checkA11y(page, 'the monitoring map');
 }
 
 async function signInCitizen(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
+  await openCitizenLogin(page);
   await page.getByLabel('Ingresa tu correo o número de teléfono').fill(account.login);
-  await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
-  await expect(page.getByRole('button', { name: 'Borrar' })).toBeVisible();
-  for (const digit of account.key) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expect(page).not.toHaveURL(/login/, { timeout: 30_000 });
+  await typeKey(page, account.key);
+  await expect(page.getByRole('button', { name: 'Alerta', exact: true })).toBeVisible({ timeout: 30_000 });
+  await checkA11y(page, 'the citizen map');
 }
 
 /** Opens the groups list from the profile's "Grupos". */
@@ -57,8 +68,8 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   apiUrl,
   accounts,
 }) => {
-  const admin = accounts.find((a) => a.user_type === 'ADMIN')!;
-  const citizen = accounts.find((a) => a.user_type === 'CIUDADANO')!;
+  const admin = accountOf(accounts, 'ADMIN');
+  const citizen = accountOf(accounts, 'CIUDADANO');
   // Texts of this run only: a retry meets the groups of an earlier one in the lists beneath.
   const tag = Date.now() % 100000;
   const groupName = `Ronda ${tag}`;
@@ -102,10 +113,8 @@ test('a municipal user and a citizen chat in a new group, and a dropped connecti
   await checkA11y(adminPage, "the municipal user's chat");
 
   // The backend drops the municipal user's connection; it comes back by itself.
-  const signedIn = await (await adminPage.request.post(`${apiUrl}/auth/token/`, { data: { email: admin.login, password: admin.key } })).json();
-  const me = await (
-    await adminPage.request.get(`${apiUrl}/user/get/current_user`, { headers: { Authorization: `Bearer ${signedIn.access}` } })
-  ).json();
+  const adminToken = await apiToken(apiUrl, admin);
+  const me = await (await adminPage.request.get(`${apiUrl}/user/get/current_user`, { headers: { Authorization: `Bearer ${adminToken}` } })).json();
   const dropped = await adminPage.request.post(`${apiUrl}/__test__/chat/drop/`, { data: { user: me.id } });
   expect(dropped.ok()).toBe(true);
   expect((await dropped.json()).dropped).toBeGreaterThan(0);

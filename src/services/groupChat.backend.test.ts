@@ -5,7 +5,7 @@ import { UserData } from '#/models/UserData';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { GroupService } from '#/services/GroupService';
 import { UserService } from '#/services/UserService';
-import { LocalBackend } from '#/test/localBackend';
+import { useLocalStack } from '#/test/localStack';
 import { useEnvironment } from '#/test/loopbackServer';
 import { ChatGroupModel } from '#/views/groups/ChatGroupModel';
 import { creationBody } from '#/views/groups/groupRules';
@@ -13,7 +13,8 @@ import { creationBody } from '#/views/groups/groupRules';
 // The room API, the member search and the chat against the project's own backend.
 jest.setTimeout(60_000);
 
-const backend = new LocalBackend();
+// With its test hooks: the journeys' way to drop a user's chat connections.
+const backend = useLocalStack({ env: { VELTO_TEST_HOOKS: '1' } });
 let adminToken = '';
 let citizenToken = '';
 let adminId = '';
@@ -38,18 +39,26 @@ const myGroups = async () => {
   return (answer.data as unknown[]).map((json) => GroupData.fromJson(json));
 };
 
+async function request(method: string, path: string, body?: unknown, bearer?: string): Promise<unknown> {
+  const response = await fetch(`${backend.apiUrl}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
 beforeAll(async () => {
-  await backend.start();
   adminToken = await backend.login(backend.account('ADMIN'));
   citizenToken = await backend.login(backend.account('CIUDADANO'));
-  adminId = ((await backend.request('GET', '/user/get/current_user', undefined, adminToken)) as { id: string }).id;
-  citizenId = ((await backend.request('GET', '/user/get/current_user', undefined, citizenToken)) as { id: string }).id;
+  adminId = ((await request('GET', '/user/get/current_user', undefined, adminToken)) as { id: string }).id;
+  citizenId = ((await request('GET', '/user/get/current_user', undefined, citizenToken)) as { id: string }).id;
 });
-afterAll(() => backend.stop());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const chatApi = `${backend.url}/chat`;
-  useEnvironment(backend.url, { API_WEB_SOCKET_DEVELOPMENT: chatApi, WEB_SOCKET_DEVELOPMENT: `${backend.url.replace(/^http/, 'ws')}/ws/chat` });
+  const chatApi = `${backend.apiUrl}/chat`;
+  useEnvironment(backend.apiUrl, { API_WEB_SOCKET_DEVELOPMENT: chatApi, WEB_SOCKET_DEVELOPMENT: `${backend.apiUrl.replace(/^http/, 'ws')}/ws/chat` });
 });
 afterEach(() => {
   model?.dispose();
@@ -89,7 +98,7 @@ it('a group is created with a member found by DNI, listed for both, and left by 
 it('a chat comes back by itself after the server drops it, and the next message still arrives', async () => {
   const group = await createGroupWithCitizen('Chat de prueba');
   // The other member writes from a plain client.
-  const other = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/ws/chat/${group.id}/`, {
+  const other = new WebSocket(`${backend.apiUrl.replace(/^http/, 'ws')}/ws/chat/${group.id}/`, {
     headers: { Authorization: `Bearer ${adminToken}` },
   });
   await new Promise((resolve, reject) => other.once('open', resolve).once('error', reject));
@@ -106,7 +115,7 @@ it('a chat comes back by itself after the server drops it, and the next message 
   await until(() => m.state.pending.length === 0 && m.state.messages.length === 1, 'the own message');
   expect(m.state.messages[0]).toMatchObject({ content: 'Hola, soy Ana', userId: citizenId });
 
-  await backend.request('POST', '/__test__/chat/drop/', { user: citizenId });
+  await request('POST', '/__test__/chat/drop/', { user: citizenId });
   await until(() => m.state.phase === 'reconnecting', 'the drop');
   say('¿Me escuchan?');
   await until(() => m.state.phase === 'connected' && m.state.messages.length === 2, 'the history after the drop');
