@@ -16,7 +16,6 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  fakeGoogle.reset();
   useEnvironment(server.url);
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(String(line)));

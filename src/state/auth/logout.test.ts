@@ -20,8 +20,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.requests.length = 0;
   useEnvironment(server.url);
-  fakeBackgroundService.reset();
-  fakeBackgroundLocation.running = false;
   steps = [];
   server.handler = (request) => {
     steps.push(`${request.method} ${request.url} token=${fakeSecureStore.values.has('accessToken')}`);

@@ -62,7 +62,6 @@ let notify: jest.SpyInstance;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGoogle.reset();
   sendCode = jest.spyOn(AuthService, 'sendCode').mockResolvedValue(ok);
   validateCode = jest.spyOn(AuthService, 'validateCode').mockResolvedValue(ok);
   createUser = jest.spyOn(UserService, 'createUser').mockResolvedValue(ok);

@@ -30,9 +30,6 @@ let byLocation: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeDevice.sdkLevel = null;
-  fakeGeolocation.reset();
-  fakeBackgroundService.reset();
   await BackgroundShakeListener.initializeService();
   byLocation = jest.spyOn(MunicipalityService, 'getMunicipalityByLocation').mockResolvedValue(municipality('Cerro Alto'));
   jest.spyOn(MunicipalityService, 'getAllMunicipalities').mockResolvedValue({
