@@ -45,6 +45,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
         'FOREGROUND_SERVICE_LOCATION',
         'POST_NOTIFICATIONS',
         'VIBRATE',
+        // Accelerometer readings faster than every 200 ms, for the shake-to-alert service.
+        'HIGH_SAMPLING_RATE_SENSORS',
         'CAMERA',
         'RECORD_AUDIO',
       ],

@@ -19,6 +19,7 @@ const nativeLibraries = [
   'expo-intent-launcher',
   'expo-device',
   'react-native-background-actions',
+  '@react-native-community/netinfo',
   '@react-native-google-signin/*',
   'leaflet',
   'expo-image-manipulator',

@@ -8,13 +8,16 @@ export function createCommandRouter() {
     setConfig(value: BackgroundServiceConfig) {
       config = value;
     },
+    get isConfigured() {
+      return config !== undefined;
+    },
     get config() {
       if (!config) throw new Error('Background service is not configured');
       return config;
     },
-    runningService(stop: () => Promise<void>): RunningService {
+    runningService(parts: Omit<RunningService, 'on'>): RunningService {
       handlers = new Map();
-      return { on: (command, handler) => void handlers.set(command, handler), stopSelf: stop };
+      return { on: (command, handler) => void handlers.set(command, handler), ...parts };
     },
     invoke(command: string) {
       handlers.get(command)?.();

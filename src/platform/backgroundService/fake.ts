@@ -5,17 +5,26 @@ import { registerFake } from '#/test/fakeRegistry';
 const router = createCommandRouter();
 
 export const fakeBackgroundService = {
+  registered: undefined as BackgroundServiceConfig | undefined,
   configured: undefined as BackgroundServiceConfig | undefined,
   running: false,
   failConfigure: false,
+  /** The texts of every notification update, in order. */
+  notifications: [] as { title: string; text: string }[],
   reset() {
+    this.registered = undefined;
     this.configured = undefined;
     this.running = false;
     this.failConfigure = false;
+    this.notifications = [];
   },
 };
 
 export const backgroundService: BackgroundService = {
+  register(config) {
+    fakeBackgroundService.registered = config;
+    router.setConfig(config);
+  },
   async configure(config) {
     if (fakeBackgroundService.failConfigure) throw new Error('configure failed');
     fakeBackgroundService.configured = config;
@@ -27,8 +36,11 @@ export const backgroundService: BackgroundService = {
   async start() {
     fakeBackgroundService.running = true;
     await router.config.onStart(
-      router.runningService(async () => {
-        fakeBackgroundService.running = false;
+      router.runningService({
+        stopSelf: async () => {
+          fakeBackgroundService.running = false;
+        },
+        updateNotification: async (title, text) => void fakeBackgroundService.notifications.push({ title, text }),
       }),
     );
   },

@@ -2,6 +2,7 @@ import type { BackgroundService } from './types';
 
 // Browsers have no background service: configuring succeeds, starting is refused.
 export const backgroundService: BackgroundService = {
+  register() {},
   async configure() {},
   async isRunning() {
     return false;

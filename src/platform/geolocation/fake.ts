@@ -23,12 +23,18 @@ export const fakeGeolocation = {
   /** Every permission dialog shown, in order. */
   requests: [] as ('foreground' | 'background')[],
   positionReads: 0,
+  /** How long a fix takes to come. */
+  fixDelayMs: 0,
+  /** What the system already knows without a new fix. */
+  lastKnown: null as DevicePosition | null,
   reset() {
     this.foreground = this.background = false;
     this.grantForegroundOnRequest = this.grantBackgroundOnRequest = true;
     this.position = initialPosition;
     this.requests = [];
     this.positionReads = 0;
+    this.fixDelayMs = 0;
+    this.lastKnown = null;
   },
 };
 
@@ -51,9 +57,13 @@ export const geolocation: Geolocation = {
   },
   async currentPosition() {
     fakeGeolocation.positionReads += 1;
+    if (fakeGeolocation.fixDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, fakeGeolocation.fixDelayMs));
     const { position } = fakeGeolocation;
     if (position instanceof Error) throw position;
     return { ...position, timestamp: position.timestamp || Date.now() };
+  },
+  async lastKnownPosition() {
+    return fakeGeolocation.lastKnown;
   },
 };
 

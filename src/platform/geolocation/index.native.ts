@@ -36,4 +36,8 @@ export const geolocation: Geolocation = {
   async currentPosition() {
     return toPosition(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation, distanceInterval: 0 }));
   },
+  async lastKnownPosition() {
+    const location = await Location.getLastKnownPositionAsync();
+    return location ? toPosition(location) : null;
+  },
 };

@@ -15,14 +15,14 @@ async function permissionState(): Promise<PermissionState | undefined> {
   }
 }
 
-function locate(): Promise<GeolocationPosition> {
+function locate(options: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 }): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     const geo = api();
     if (!geo) {
       reject(new Error('Geolocation is not available in this browser'));
       return;
     }
-    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 });
+    geo.getCurrentPosition(resolve, reject, options);
   });
 }
 
@@ -67,5 +67,13 @@ export const geolocation: Geolocation = {
   requestBackground: request,
   async currentPosition() {
     return toPosition(await locate());
+  },
+  async lastKnownPosition() {
+    // Any cached fix, at once; the browser answers a timeout when it has none.
+    try {
+      return toPosition(await locate({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }));
+    } catch {
+      return null;
+    }
   },
 };

@@ -23,4 +23,6 @@ export interface Geolocation {
   requestBackground(): Promise<boolean>;
   /** The current position at the best accuracy, no distance filter. */
   currentPosition(): Promise<DevicePosition>;
+  /** The last position the system already knows, without waiting for a new fix; null when none. */
+  lastKnownPosition(): Promise<DevicePosition | null>;
 }
