@@ -1,4 +1,5 @@
 import { registerBackgroundTrackerTask } from '#/utils/background';
+import { registerFastAlertTask } from '#/utils/backgroundShakeListener';
 import { errorText } from '#/utils/errorText';
 
 /** Something a phone may wake the app for, possibly before start-up has run. */
@@ -15,6 +16,7 @@ export interface BackgroundEntry {
  */
 export const backgroundEntries: readonly BackgroundEntry[] = [
   { name: 'background location task', register: registerBackgroundTrackerTask },
+  { name: 'fast-alert service', register: registerFastAlertTask },
 ];
 
 /** Registers each entry; one that fails is logged and the others still go. */

@@ -1,10 +1,13 @@
+import { appStateHolders } from '#/app/stateHolders';
 import { main } from '#/main';
+import { fakeAccelerometer } from '#/platform/accelerometer/fake';
 import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
-import { fakeBackgroundService } from '#/platform/backgroundService/fake';
+import { backgroundService, fakeBackgroundService } from '#/platform/backgroundService/fake';
 import { fakeDevice } from '#/platform/deviceInfo/fake';
 import { setFakeEnvText } from '#/platform/envFile/fake';
 import { fakeFirebase } from '#/platform/firebase/fake';
 import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { dotEnv } from '#/utils/dotEnv';
 
 let logs: string[];
@@ -15,7 +18,10 @@ beforeEach(() => {
   fakeBackgroundService.reset();
   fakeDevice.sdkLevel = null;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  appStateHolders().alertOutbox.stop();
+  jest.restoreAllMocks();
+});
 
 describe('start-up', () => {
   it('runs the steps in order and shows the app last', async () => {
@@ -41,6 +47,31 @@ describe('start-up', () => {
     await main(() => undefined);
     expect(logs).toEqual(lines);
     expect(fakeBackgroundService.configured !== undefined).toBe(configured);
+  });
+
+  it.each([
+    [33, true],
+    [34, false],
+  ])('at SDK %p the fast-alert service can be started: %p', async (level, offered) => {
+    fakeDevice.sdkLevel = level;
+    fakeAccelerometer.reset();
+    await main(() => undefined);
+    expect(fakeBackgroundService.configured !== undefined).toBe(offered);
+    if (!offered) return;
+    expect(fakeBackgroundService.configured).toMatchObject({ isForegroundMode: true, notificationTitle: 'Velto activo' });
+    await backgroundService.start();
+    expect(fakeAccelerometer.listeners.size).toBe(1);
+    backgroundService.invoke('stopService');
+    expect(fakeAccelerometer.listeners.size).toBe(0);
+    expect(fakeBackgroundService.running).toBe(false);
+  });
+
+  it('picks up the alerts that an earlier run left in the outbox', async () => {
+    const left = { clientId: 'c-1', incidentType: '4', latitude: -16.4, longitude: -71.5, createdAt: '', source: 'map', userId: '' };
+    fakeSecureStore.values.set('alertOutbox', JSON.stringify([left]));
+    await main(() => undefined);
+    for (let i = 0; i < 50 && appStateHolders().alertOutbox.state.pending === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(appStateHolders().alertOutbox.state.pending).toBe(1);
   });
 
   it('a failing service configuration is logged and the app still starts', async () => {

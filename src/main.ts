@@ -1,3 +1,4 @@
+import { appStateHolders } from '#/app/stateHolders';
 import { firebaseCore } from '#/platform/firebase';
 import { deviceInfo } from '#/platform/deviceInfo';
 import { navigatorKey } from '#/router/navigatorKey';
@@ -12,6 +13,8 @@ import { NotificationUtils } from '#/utils/notificationUtils';
  */
 export async function main(runApp: () => void, initBinding: () => void = () => undefined): Promise<void> {
   await dotEnv.load();
+  // Alerts left from an earlier run go out first, whatever the later steps take.
+  void appStateHolders().alertOutbox.start();
   initBinding();
   await firebaseCore.initialize();
   await NotificationUtils.init(navigatorKey);

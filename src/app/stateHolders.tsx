@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { AppState } from 'react-native';
 
+import { AlertOutbox } from '#/services/alertOutbox';
 import { AlertCubit } from '#/state/alert/AlertCubit';
 import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCubit';
 import { AuthCubit } from '#/state/auth/AuthCubit';
@@ -22,6 +24,7 @@ export class AppStateHolders {
   private scanner?: ScannerCubit;
   private upgrader?: UpgraderCubit;
   private alternativeHome?: AlternativeHomeCubit;
+  private outbox?: AlertOutbox;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
@@ -61,6 +64,23 @@ export class AppStateHolders {
   get alternativeHomeCubit(): AlternativeHomeCubit {
     this.alternativeHome ??= new AlternativeHomeCubit();
     return this.alternativeHome;
+  }
+
+  /** The alerts on their way; a delivered one raises the sent banner of the screen it came from. */
+  get alertOutbox(): AlertOutbox {
+    this.outbox ??= new AlertOutbox({
+      onDelivered: (alert) => {
+        if (alert.source === 'home') this.alternativeHomeCubit.feedbackAfterAlert();
+        else this.mapCitizenCubit.feedbackAfterAlert();
+      },
+      onAppActive: (listener) => {
+        const subscription = AppState.addEventListener('change', (state) => {
+          if (state === 'active') listener();
+        });
+        return () => subscription.remove();
+      },
+    });
+    return this.outbox;
   }
 }
 

@@ -1,3 +1,5 @@
+import type { AxiosRequestConfig } from 'axios';
+
 import { coordinateText } from '#/models/textForm';
 import { fileOpener } from '#/platform/fileOpener';
 import { temporaryFiles } from '#/platform/temporaryFiles';
@@ -10,6 +12,21 @@ export type { UploadSource } from '#/platform/uploadFile/types';
 
 /** The envelope of createAlertFast: without "data" when the alert type could not be asked for. */
 export type FastAlertEnvelope = Envelope | { status: false; data?: undefined };
+
+/** How an alert request goes out. */
+export interface AlertRequestOptions {
+  /** Sent as "Idempotency-Key": a repeated request with the same key creates no second incident. */
+  idempotencyKey?: string;
+  /** Milliseconds after which the request counts as failed; the clients' own limit otherwise. */
+  timeoutMs?: number;
+}
+
+function alertRequestConfig({ idempotencyKey, timeoutMs }: AlertRequestOptions): AxiosRequestConfig {
+  return {
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+    ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
+  };
+}
 
 const reportFileName = 'reporte.pdf';
 const pdfType = 'application/pdf';
@@ -45,9 +62,9 @@ export class IncidentService {
   }
 
   /** The configuration whose "default_incident_type" is the alert type; also runs in the background. */
-  static async getAlertId(): Promise<Envelope> {
+  static async getAlertId(timeoutMs?: number): Promise<Envelope> {
     await dotEnv.load();
-    return send(() => client().get('/events/config/'));
+    return send(() => client().get('/events/config/', alertRequestConfig({ timeoutMs })));
   }
 
   static getIncidentsByLocation(latitude: number | string, longitude: number | string): Promise<Envelope> {
@@ -56,13 +73,24 @@ export class IncidentService {
     );
   }
 
-  static createAlert(incidentTypeId: string, latitude: number, longitude: number): Promise<Envelope> {
-    return send(() => client().post('/events/incident/', { incident_type: incidentTypeId, location: point(latitude, longitude) }));
+  static createAlert(
+    incidentTypeId: string,
+    latitude: number,
+    longitude: number,
+    options: AlertRequestOptions = {},
+  ): Promise<Envelope> {
+    return send(() =>
+      client().post(
+        '/events/incident/',
+        { incident_type: incidentTypeId, location: point(latitude, longitude) },
+        alertRequestConfig(options),
+      ),
+    );
   }
 
   /** An alert of the configured type; also what the shake service sends from the background. */
-  static async createAlertFast(latitude: number, longitude: number): Promise<FastAlertEnvelope> {
-    const config = await IncidentService.getAlertId();
+  static async createAlertFast(latitude: number, longitude: number, options: AlertRequestOptions = {}): Promise<FastAlertEnvelope> {
+    const config = await IncidentService.getAlertId(options.timeoutMs);
     if (config.status !== true) return { status: false };
     const data = config.data as { default_incident_type?: unknown } | null;
     const body = {
@@ -70,7 +98,7 @@ export class IncidentService {
       location: point(latitude, longitude),
     };
     await dotEnv.load();
-    return send(() => client().post('/events/incident/', body));
+    return send(() => client().post('/events/incident/', body, alertRequestConfig(options)));
   }
 
   /** A full incident report as multipart form data. */

@@ -15,4 +15,13 @@ export class MapSecureStorage {
     await SecureStorageUtil.save('lastLatitude', doubleText(latitude));
     await SecureStorageUtil.save('lastLongitude', doubleText(longitude));
   }
+
+  /** The last saved position, or null when there is none or it does not read as a position. */
+  static async readLastPosition(): Promise<{ latitude: number; longitude: number } | null> {
+    const [latitudeText, longitudeText] = [await SecureStorageUtil.read('lastLatitude'), await SecureStorageUtil.read('lastLongitude')];
+    const latitude = Number(latitudeText?.trim() || Number.NaN);
+    const longitude = Number(longitudeText?.trim() || Number.NaN);
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+    return { latitude, longitude };
+  }
 }

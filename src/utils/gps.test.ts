@@ -1,4 +1,5 @@
 import { fakeGeolocation } from '#/platform/geolocation/fake';
+import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { type DevicePosition, Gps } from '#/utils/gps';
 import {
   locationAlwaysIsGrandted,
@@ -77,5 +78,69 @@ describe('permission_manager', () => {
     expect(fakeGeolocation.requests).toEqual(['foreground', 'foreground', 'background']);
     expect(await locationIsGrandted()).toBe(true);
     expect(await locationAlwaysIsGrandted()).toBe(true);
+  });
+});
+
+describe('Gps.alertPosition', () => {
+  const at = (latitude: number, longitude: number) => ({ ...(fakeGeolocation.position as DevicePosition), latitude, longitude });
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the lookup and lets `ms` of the clock pass; gives what it came to by then, if anything. */
+  async function lookUpFor(ms: number) {
+    let result: Awaited<ReturnType<typeof Gps.alertPosition>> | undefined;
+    void Gps.alertPosition().then((position) => (result = position));
+    for (let step = 0; step <= ms; step += 50) {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+      if (result) break;
+      jest.advanceTimersByTime(50);
+    }
+    return result;
+  }
+
+  it.each<[string, () => void, { latitude: number; longitude: number; source: string }]>([
+    ['a fix that comes in time', () => (fakeGeolocation.fixDelayMs = 300), { latitude: -12.05, longitude: -77.04, source: 'fix' }],
+    [
+      'a slow fix: the last position the system knows',
+      () => {
+        fakeGeolocation.fixDelayMs = 10_000;
+        fakeGeolocation.lastKnown = at(-16.41, -71.52);
+      },
+      { latitude: -16.41, longitude: -71.52, source: 'lastKnown' },
+    ],
+    [
+      'no fix and none known: the position the app saved',
+      () => {
+        fakeGeolocation.position = new Error('location off');
+        fakeSecureStore.reset({ lastLatitude: '-16.43', lastLongitude: '-71.5' });
+      },
+      { latitude: -16.43, longitude: -71.5, source: 'stored' },
+    ],
+    [
+      'location not granted: the saved position, without asking',
+      () => {
+        fakeGeolocation.foreground = false;
+        fakeSecureStore.reset({ lastLatitude: '-16.43', lastLongitude: '-71.5' });
+      },
+      { latitude: -16.43, longitude: -71.5, source: 'stored' },
+    ],
+    ['nothing at all: the default position', () => (fakeGeolocation.fixDelayMs = 60_000), { latitude: -16.399246, longitude: -71.537042, source: 'default' }],
+  ])('%s, within about a second', async (_, arrange, expected) => {
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.position = at(-12.05, -77.04);
+    arrange();
+    expect(await lookUpFor(1200)).toEqual(expected);
+    expect(fakeGeolocation.requests).toEqual([]);
+  });
+
+  it('a fix that comes late is saved for the next alert', async () => {
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.fixDelayMs = 3000;
+    fakeGeolocation.position = at(-12.05, -77.04);
+    expect((await lookUpFor(1200))?.source).toBe('default');
+    jest.advanceTimersByTime(2000);
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    fakeGeolocation.position = new Error('location off');
+    expect(await lookUpFor(1200)).toEqual({ latitude: -12.05, longitude: -77.04, source: 'stored' });
   });
 });

@@ -1,11 +1,42 @@
 import type { DevicePosition } from '#/platform/geolocation/types';
 import { geolocation } from '#/platform/geolocation';
+import { MapSecureStorage } from '#/storage/MapSecureStorage';
 import { locationAlwaysIsGrandted, locationIsGrandted } from '#/utils/permissionManager';
 
 export type { DevicePosition } from '#/platform/geolocation/types';
 
 /** The city centre used whenever the device position is not available. */
 export const defaultPosition = { latitude: -16.399246, longitude: -71.537042 } as const;
+
+/** How long an alert waits for a fresh fix before it goes with an older position. */
+export const alertFixWaitMs = 1000;
+
+/** Where an alert's position came from. */
+export type AlertPositionSource = 'fix' | 'lastKnown' | 'stored' | 'default';
+
+export interface AlertPosition {
+  latitude: number;
+  longitude: number;
+  source: AlertPositionSource;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
 
 const earthRadius = 6_378_137;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -32,6 +63,32 @@ export class Gps {
       throw new Error('Location always permissions are denied');
     }
     return geolocation.currentPosition();
+  }
+
+  /**
+   * The position for an alert, never later than about a second: a fresh fix when it comes in
+   * time, else the last position the system knows, else the last one the app saved, else the
+   * default position. A fix that comes later is saved for the next alert, and holds nothing back.
+   */
+  static async alertPosition(waitMs: number = alertFixWaitMs): Promise<AlertPosition> {
+    const deadline = Date.now() + waitMs;
+    const stored = MapSecureStorage.readLastPosition().catch(() => null);
+    const granted = await within(locationIsGrandted(), waitMs);
+    if (granted) {
+      const fix = geolocation.currentPosition();
+      const lastKnown = geolocation.lastKnownPosition().catch(() => null);
+      fix.then(
+        (position) => void MapSecureStorage.saveLastPosition(position.latitude, position.longitude),
+        (error: unknown) => console.log(`--- alertPosition: no fix: ${errorText(error)}`),
+      );
+      const fresh = await within(fix, Math.max(0, deadline - Date.now()));
+      if (fresh) return { latitude: fresh.latitude, longitude: fresh.longitude, source: 'fix' };
+      const known = await within(lastKnown, 200);
+      if (known) return { latitude: known.latitude, longitude: known.longitude, source: 'lastKnown' };
+    }
+    const saved = await within(stored, 200);
+    if (saved) return { ...saved, source: 'stored' };
+    return { ...defaultPosition, source: 'default' };
   }
 
   /** Great-circle distance between two points as a label ("350 M", "2.3 Km"). */

@@ -1,8 +1,10 @@
+import type { AxiosAdapter } from 'axios';
+
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { captureLogs } from '#/test/captureLogs';
 import { refusedUrl, useEnvironment, useLoopbackServer } from '#/test/loopbackServer';
 import { dotEnv } from '#/utils/dotEnv';
-import { HttpService, send } from '#/utils/httpService';
+import { alertTimeoutMs, HttpService, requestTimeoutMs, send, transferTimeoutMs } from '#/utils/httpService';
 
 const server = useLoopbackServer();
 const logs = captureLogs();
@@ -92,5 +94,30 @@ describe('clients', () => {
     server.handler = () => ({ status: 403, body: { detail: 'no' } });
     await send(() => HttpService.clientWithInterceptorsWebSocket.get('/rooms/'));
     expect(logs.at(-1)).toMatch(/^=== error log: badResponse: Request failed with status code 403$/);
+  });
+});
+
+describe('time limits', () => {
+  it.each<[string, (client: typeof HttpService.clientBasic, adapter: AxiosAdapter) => Promise<unknown>, number]>([
+    ['an ordinary request', (client, adapter) => client.get('/x', { adapter }), requestTimeoutMs],
+    ['a form with files', (client, adapter) => client.post('/x', new FormData(), { adapter }), transferTimeoutMs],
+    ['a download of bytes', (client, adapter) => client.get('/x', { adapter, responseType: 'arraybuffer' }), transferTimeoutMs],
+    ['a request with its own limit', (client, adapter) => client.post('/x', {}, { adapter, timeout: alertTimeoutMs }), alertTimeoutMs],
+  ])('%s gets a bounded time on every client', async (_, request, limit) => {
+    for (const client of [HttpService.clientBasic, HttpService.clientWithInterceptors, HttpService.clientWithInterceptorsWebSocket]) {
+      let seen: number | undefined;
+      const adapter: AxiosAdapter = async (config) => {
+        seen = config.timeout;
+        return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
+      };
+      await request(client, adapter);
+      expect(seen).toBe(limit);
+    }
+  });
+
+  it('a request that gets no answer in its time fails without an answer', async () => {
+    server.handler = () => new Promise(() => undefined);
+    const envelope = await send(() => HttpService.clientWithInterceptors.get('/hang', { timeout: 200 }));
+    expect(envelope).toEqual({ status: false, data: { type: 'connectionTimeout', message: expect.stringContaining('timeout') } });
   });
 });

@@ -62,12 +62,34 @@ function decodeBody(this: unknown, data: unknown, headers?: AxiosResponseHeaders
   }
 }
 
-function createClient(pair: EnvPair): AxiosInstance {
-  return createAxios({
-    baseURL: requireEnvValue(pair),
-    responseType: 'text',
-    transformResponse: [decodeBody],
+/** How long a request may take before it counts as failed without an answer. */
+export const requestTimeoutMs = 30_000;
+/** The same for requests that carry files up or down. */
+export const transferTimeoutMs = 120_000;
+/** An alert that gets no answer in this time counts as not delivered; the outbox sends it again. */
+export const alertTimeoutMs = 10_000;
+
+// A request that never gets an answer must end, so that callers can tell the user and retry.
+function withTimeout(client: AxiosInstance): AxiosInstance {
+  client.interceptors.request.use((config) => {
+    const carriesFiles =
+      (typeof FormData !== 'undefined' && config.data instanceof FormData) ||
+      (config.responseType !== undefined && !['text', 'json'].includes(config.responseType));
+    if (carriesFiles && config.timeout === requestTimeoutMs) config.timeout = transferTimeoutMs;
+    return config;
   });
+  return client;
+}
+
+function createClient(pair: EnvPair): AxiosInstance {
+  return withTimeout(
+    createAxios({
+      baseURL: requireEnvValue(pair),
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      timeout: requestTimeoutMs,
+    }),
+  );
 }
 
 const hiddenValue = '***';

@@ -12,6 +12,11 @@ export class SecureStorageUtil {
     }
   }
 
+  /** Like `read`, but a failing store raises instead of looking like an absent key. */
+  static async readOrThrow(key: string): Promise<string | undefined> {
+    return (await secureStore.getItem(key)) ?? undefined;
+  }
+
   static async save(key: string, value: string): Promise<void> {
     try {
       await secureStore.setItem(key, value);

@@ -65,7 +65,7 @@ describe('AlertTypeSelector', () => {
     expect(screen.queryByTestId('type-page-0')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Alerta' }));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(alerts).toHaveBeenCalledWith('7', -16.399246, -71.537042);
+    expect(alerts).toHaveBeenCalledWith('7', -16.399246, -71.537042, expect.objectContaining({ idempotencyKey: expect.any(String) }));
     expect(notify).not.toHaveBeenCalled();
   });
 

@@ -91,7 +91,7 @@ export interface AlertTypeSelectorProps {
 export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProps) {
   const modal = useModal();
   const navigation = useAppNavigation();
-  const { mapCitizenCubit } = useStateHolders();
+  const { alertOutbox } = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   const [pages, setPages] = useState<EventType[][]>([]);
@@ -177,7 +177,7 @@ export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProp
     return (
       <View style={styles.alertPart}>
         <Text style={styles.hint}>{'Si desea activar el protocolo de seguridad\npresiona el botón de alerta'}</Text>
-        <AlertButton scale={landscape ? 0.8 : 1} onTap={() => void sendAlert(defaultIncidentType, mapCitizenCubit)} />
+        <AlertButton scale={landscape ? 0.8 : 1} onTap={() => void sendAlert(defaultIncidentType, alertOutbox)} />
       </View>
     );
   }

@@ -2,12 +2,22 @@ import { setFakeEnvText } from '#/platform/envFile/fake';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { fakeVibration } from '#/platform/vibration/fake';
+import { AlertOutbox } from '#/services/alertOutbox';
 import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { LoopbackServer, type Reply, useEnvironment } from '#/test/loopbackServer';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
 
 let server: LoopbackServer;
-const at = { latitude: -16.41, longitude: -71.52, timestamp: 1, accuracy: 3, altitude: 0, heading: 0, speed: 0, isMocked: false };
+const at = {
+  latitude: -16.41,
+  longitude: -71.52,
+  timestamp: 1,
+  accuracy: 3,
+  altitude: 0,
+  heading: 0,
+  speed: 0,
+  isMocked: false,
+};
 
 beforeAll(async () => {
   server = await new LoopbackServer().start();
@@ -25,10 +35,20 @@ beforeEach(() => {
   fakeVibration.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+let outboxes: AlertOutbox[] = [];
 afterEach(() => {
+  outboxes.forEach((outbox) => outbox.close());
+  outboxes = [];
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+/** An outbox that raises the map's sent banner, as the app's does. */
+function outboxFor(cubit: MapCitizenCubit): AlertOutbox {
+  const outbox = new AlertOutbox({ onDelivered: () => cubit.feedbackAfterAlert() });
+  outboxes.push(outbox);
+  return outbox;
+}
 
 const answer = (routes: Record<string, Reply>) => {
   server.handler = (request) => routes[`${request.method} ${request.url}`] ?? { status: 404, body: {} };
@@ -39,10 +59,13 @@ describe('sendAlert', () => {
   it('vibrates once and posts the configured type at the device position, then raises the sent banner', async () => {
     answer({ 'POST /events/incident/': { status: 201, body: { id: 'i-1' } } });
     const cubit = new MapCitizenCubit();
-    await expect(sendAlert('4', cubit)).resolves.toBe(true);
+    await expect(sendAlert('4', outboxFor(cubit))).resolves.toMatchObject({ outcome: 'sent' });
     expect(fakeVibration.count).toBe(1);
     expect(server.requests.map((r) => r.url)).toEqual(['/events/incident/']);
     expect(server.requests[0].headers.authorization).toBe('Bearer token-9');
+    expect(server.requests[0].headers['idempotency-key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(posts()).toEqual([{ incident_type: '4', location: { type: 'Point', coordinates: [-71.52, -16.41] } }]);
     expect(cubit.state.isAlertSent).toBe(true);
     jest.advanceTimersByTime(5000);
@@ -54,41 +77,66 @@ describe('sendAlert', () => {
       'GET /events/config/': { body: { default_incident_type: 'alert-type' } },
       'POST /events/incident/': { status: 201, body: { id: 'i-2' } },
     });
-    await expect(sendAlert('', new MapCitizenCubit())).resolves.toBe(true);
-    expect(posts()).toEqual([{ incident_type: 'alert-type', location: { type: 'Point', coordinates: [-71.52, -16.41] } }]);
+    await expect(sendAlert('', outboxFor(new MapCitizenCubit()))).resolves.toMatchObject({ outcome: 'sent' });
+    expect(posts()).toEqual([
+      { incident_type: 'alert-type', location: { type: 'Point', coordinates: [-71.52, -16.41] } },
+    ]);
   });
 
   it.each<[string, () => void]>([
     ['location is not granted', () => (fakeGeolocation.foreground = false)],
     ['the position cannot be read', () => (fakeGeolocation.position = new Error('no fix'))],
-  ])('sends from the default position when %s', async (_, arrange) => {
+    [
+      'the phone cannot vibrate either',
+      () => {
+        fakeVibration.fails = true;
+        fakeGeolocation.position = new Error('no fix');
+      },
+    ],
+  ])('sends from the default position when %s and nothing was saved', async (_, arrange) => {
     arrange();
     answer({ 'POST /events/incident/': { status: 201, body: { id: 'i-3' } } });
-    await expect(sendAlert('4', new MapCitizenCubit())).resolves.toBe(true);
-    expect(posts()).toEqual([{ incident_type: '4', location: { type: 'Point', coordinates: [-71.537042, -16.399246] } }]);
+    await expect(sendAlert('4', outboxFor(new MapCitizenCubit()))).resolves.toMatchObject({ outcome: 'sent' });
+    expect(posts()).toEqual([
+      { incident_type: '4', location: { type: 'Point', coordinates: [-71.537042, -16.399246] } },
+    ]);
     expect(fakeGeolocation.requests).toEqual([]);
   });
 
-  it('still sends when the phone cannot vibrate', async () => {
-    fakeVibration.fails = true;
-    answer({ 'POST /events/incident/': { status: 201, body: { id: 'i-4' } } });
-    await expect(sendAlert('4', new MapCitizenCubit())).resolves.toBe(true);
-  });
-
-  it.each<[string, Record<string, Reply>, string]>([
-    ['the server refuses the alert', { 'POST /events/incident/': { status: 500, body: { detail: 'x' } } }, '4'],
-    ['the configuration cannot be read', { 'GET /events/config/': { status: 503, body: {} } }, ''],
-  ])('reports a failure and shows nothing when %s', async (_, routes, type) => {
+  it.each<[string, Record<string, Reply>, string, string]>([
+    ['the server has trouble', { 'POST /events/incident/': { status: 500, body: { detail: 'x' } } }, '4', 'waiting'],
+    ['the configuration cannot be read', { 'GET /events/config/': { status: 503, body: {} } }, '', 'waiting'],
+    [
+      'the server turns the alert down',
+      { 'POST /events/incident/': { status: 400, body: { detail: 'x' } } },
+      '4',
+      'refused',
+    ],
+  ])('shows no sent banner and keeps the alert when %s', async (_, routes, type, outcome) => {
     answer(routes);
     const cubit = new MapCitizenCubit();
-    await expect(sendAlert(type, cubit)).resolves.toBe(false);
+    await expect(sendAlert(type, outboxFor(cubit))).resolves.toMatchObject({ outcome });
     expect(cubit.state.isAlertSent).toBe(false);
+    expect(JSON.parse(fakeSecureStore.values.get('alertOutbox') ?? '[]')).toHaveLength(1);
   });
 
-  it('sends one alert per tap', async () => {
+  it('sends one alert per tap, each with its own key', async () => {
     answer({ 'POST /events/incident/': { status: 201, body: { id: 'i-5' } } });
-    const cubit = new MapCitizenCubit();
-    await Promise.all([sendAlert('4', cubit), sendAlert('4', cubit)]);
+    const outbox = outboxFor(new MapCitizenCubit());
+    await Promise.all([sendAlert('4', outbox), sendAlert('4', outbox)]);
     expect(posts()).toHaveLength(2);
+    expect(new Set(server.requests.map((r) => r.headers['idempotency-key'])).size).toBe(2);
+  });
+
+  it('does not wait for a slow fix: the alert goes out within about a second from the last known position', async () => {
+    fakeGeolocation.fixDelayMs = 10_000;
+    fakeGeolocation.lastKnown = { ...at, latitude: -16.42, longitude: -71.51 };
+    answer({ 'POST /events/incident/': { status: 201, body: { id: 'i-6' } } });
+    let result: unknown;
+    void sendAlert('4', outboxFor(new MapCitizenCubit())).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 50 && !result; i++) await new Promise((r) => setImmediate(r));
+    expect(result).toMatchObject({ outcome: 'sent' });
+    expect(posts()).toEqual([{ incident_type: '4', location: { type: 'Point', coordinates: [-71.51, -16.42] } }]);
   });
 });

@@ -1,6 +1,5 @@
 import { vibration } from '#/platform/vibration';
-import { IncidentService } from '#/services/IncidentService';
-import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
+import type { AlertOutbox, AlertSource, AttemptResult } from '#/services/alertOutbox';
 import { defaultPosition, Gps } from '#/utils/gps';
 
 async function vibrateOnce(): Promise<void> {
@@ -11,32 +10,39 @@ async function vibrateOnce(): Promise<void> {
   }
 }
 
+export interface SendAlertOptions {
+  /** Which screen shows the delivery: the citizen map unless told otherwise. */
+  source?: AlertSource;
+  /** The map and the shake vibrate once; the simplified home does not. */
+  vibrate?: boolean;
+}
+
 /**
- * Sends one alert at the device position: with the configured type when it is known, otherwise
- * the server picks it. Tells the map's holder on success; true when the server accepted it.
- * No step may keep the alert from going out: a position that cannot be read becomes the
- * default position, and an unexpected error counts as a failed send.
+ * Sends one alert at the device position through the outbox: with the configured type when it
+ * is known, otherwise the server picks it. Resolves with the first attempt: "sent" (the sent
+ * banner is already up), "waiting" (kept, and sent as soon as the server can be reached) or
+ * "refused" (the server turned it down; the caller shows its warning). No step may keep the
+ * alert from going out: the position never takes more than about a second, and whatever goes
+ * wrong, the alert is kept and retried.
  */
-export async function sendAlert(defaultIncidentType: string, mapCubit: MapCitizenCubit): Promise<boolean> {
+export async function sendAlert(
+  defaultIncidentType: string,
+  outbox: AlertOutbox,
+  { source = 'map', vibrate = true }: SendAlertOptions = {},
+): Promise<AttemptResult> {
   // The vibration does not hold up the request.
-  void vibrateOnce();
+  if (vibrate) void vibrateOnce();
   let position: { latitude: number; longitude: number };
   try {
-    position = await Gps.determinePosition();
+    position = await Gps.alertPosition();
   } catch (error) {
-    console.log(`--- determinePosition failed: ${String(error)}`);
+    console.log(`--- alertPosition failed: ${String(error)}`);
     position = defaultPosition;
   }
-  try {
-    const envelope =
-      defaultIncidentType !== ''
-        ? await IncidentService.createAlert(defaultIncidentType, position.latitude, position.longitude)
-        : await IncidentService.createAlertFast(position.latitude, position.longitude);
-    if (envelope.status !== true) return false;
-  } catch (error) {
-    console.log(`--- sendAlert failed: ${String(error)}`);
-    return false;
-  }
-  mapCubit.feedbackAfterAlert();
-  return true;
+  return outbox.submit({
+    incidentType: defaultIncidentType,
+    latitude: position.latitude,
+    longitude: position.longitude,
+    source,
+  });
 }

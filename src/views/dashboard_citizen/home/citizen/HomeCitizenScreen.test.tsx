@@ -226,13 +226,34 @@ describe('HomeCitizenScreen alert', () => {
     await open(false);
     fireEvent.press(screen.getByRole('button', { name: 'Alerta' }));
     await settle();
-    expect(alerts).toHaveBeenCalledWith('7', -16.4, -71.53);
+    expect(alerts).toHaveBeenCalledWith('7', -16.4, -71.53, expect.objectContaining({ idempotencyKey: expect.any(String) }));
     expect(screen.getByText(/La alerta ha sido enviada\s+¡La ayuda llegará pronto!/)).toBeTruthy();
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('warns when the alert is not accepted', async () => {
-    alerts.mockResolvedValue({ status: false, data: { type: 'connectionError', message: null } });
+  it('shows where an alert without an answer is, and the sent banner only once the server has it', async () => {
+    let answer: (value: { status: boolean; data: unknown }) => void = () => undefined;
+    alerts.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    await open(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Alerta' }));
+    await settle();
+    expect(screen.getByText('Enviando alerta…')).toBeTruthy();
+
+    await act(async () => answer({ status: false, data: { type: 'connectionError', message: null } }));
+    await settle();
+    expect(screen.getByText('Sin conexión: la alerta se enviará en cuanto haya señal')).toBeTruthy();
+    expect(screen.queryByText(/La alerta ha sido enviada/)).toBeNull();
+    expect(notify).not.toHaveBeenCalled();
+
+    alerts.mockResolvedValue({ status: true, data: { id: 'late' } });
+    await settle(3500);
+    expect(screen.getByText(/La alerta ha sido enviada/)).toBeTruthy();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    expect(new Set(alerts.mock.calls.map((call) => call[3].idempotencyKey)).size).toBe(1);
+  });
+
+  it('warns when the server turns the alert down', async () => {
+    alerts.mockResolvedValue({ status: false, data: { statusCode: 400, headers: {}, data: { incident_type: ['no válido'] } } });
     await open(false);
     fireEvent.press(screen.getByRole('button', { name: 'Alerta' }));
     await settle();

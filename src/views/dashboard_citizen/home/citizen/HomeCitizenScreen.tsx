@@ -17,6 +17,7 @@ import { useCubitState } from '#/state/Cubit';
 import { defaultPosition } from '#/utils/gps';
 import { MapCitizenFeedback } from '#/views/dashboard_citizen/alert/MapCitizenFeedback';
 import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
+import { AlertDeliveryNotice } from '#/views/dashboard_citizen/alert/AlertDeliveryNotice';
 import { showAlertTypeSelector } from '#/views/dashboard_citizen/alert/AlertTypeSelector';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
 import { CitizenMapModel } from '#/views/dashboard_citizen/home/citizen/CitizenMapModel';
@@ -39,7 +40,7 @@ const kGooglePlex: CameraPosition = { target: defaultPosition, zoom: 15 };
  * the emergency offices on demand, the alert button and the feedback of the map's holder.
  */
 export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProps) {
-  const { mapCitizenCubit: mapCubit, scannerCubit } = useStateHolders();
+  const { mapCitizenCubit: mapCubit, scannerCubit, alertOutbox } = useStateHolders();
   const mapState = useCubitState(mapCubit);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -89,8 +90,9 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
   }, [model]);
 
   const onAlert = async () => {
-    const sent = await sendAlert(view.defaultIncidentType, mapCubit);
-    if (!sent) {
+    // A delivered alert raises the sent banner; a waiting one shows the outbox notice.
+    const { outcome } = await sendAlert(view.defaultIncidentType, alertOutbox);
+    if (outcome === 'refused') {
       await CustomNotify.show({
         type: CustomNotifyType.warning,
         title: 'Error al enviar alerta',
@@ -146,6 +148,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
           />
         </View>
         <MapCitizenFeedback state={mapState} remainingSeconds={view.remainingSeconds} />
+        <AlertDeliveryNotice outbox={alertOutbox} />
         {isAlertButtonVisible ? (
           <View
             style={[styles.alertButton, { bottom: (landscape ? 60 : 100) + insets.bottom }]}

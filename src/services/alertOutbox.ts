@@ -1,0 +1,308 @@
+import { network as platformNetwork } from '#/platform/network';
+import type { Network } from '#/platform/network/types';
+import { type AlertRequestOptions, type FastAlertEnvelope, IncidentService } from '#/services/IncidentService';
+import { Cubit } from '#/state/Cubit';
+import { AlertOutboxState } from '#/state/alert/AlertOutboxState';
+import { type AlertSource, AlertOutboxStorage, type PendingAlert } from '#/storage/AlertOutboxStorage';
+import { UserSecureStorage } from '#/storage/UserSecureStorage';
+import { alertTimeoutMs, isFailureResponse } from '#/utils/httpService';
+import { toLocalIso } from '#/utils/localDate';
+
+export type { AlertSource, PendingAlert } from '#/storage/AlertOutboxStorage';
+
+/** What one attempt came to: the server has the incident, the alert waits for a retry, or it was turned down. */
+export type DeliveryOutcome = 'sent' | 'waiting' | 'refused';
+
+export interface AttemptResult {
+  outcome: DeliveryOutcome;
+  /** The answer of the attempt; null when no request could go out. */
+  envelope: FastAlertEnvelope | null;
+}
+
+/** What a caller hands in; the outbox adds the client id, the time and the user. */
+export interface AlertDraft {
+  /** Empty to let the server pick its configured alert type. */
+  incidentType: string;
+  latitude: number;
+  longitude: number;
+  source: AlertSource;
+}
+
+export interface AlertOutboxOptions {
+  /** Once per alert, when the server has answered with the created incident. */
+  onDelivered?: (alert: PendingAlert, incident: Record<string, unknown>) => void;
+  /** Tells when the app comes back to the front, a good moment to try again. */
+  onAppActive?: (listener: () => void) => () => void;
+  network?: Network;
+  /** Sends one attempt; IncidentService by default. */
+  send?: (alert: PendingAlert, options: AlertRequestOptions) => Promise<FastAlertEnvelope>;
+  /** How long one attempt may wait for its answer; 10 seconds by default. */
+  requestTimeoutMs?: number;
+  /** Wait before the next attempt of an alert, from its failures so far. */
+  retryDelayMs?: (failures: number, failingForMs: number, refused: boolean) => number;
+}
+
+/**
+ * Waits before retries: 1, 2, then every 3 seconds while the trouble is young (a server that
+ * comes back is reached within seconds), every 30 seconds after two minutes, every minute for
+ * an alert the server turned down. A little jitter keeps many phones from retrying in step.
+ */
+export function defaultRetryDelayMs(
+  failures: number,
+  failingForMs: number,
+  refused: boolean,
+  random = Math.random,
+): number {
+  const base = refused
+    ? 60_000
+    : failingForMs < 120_000
+      ? Math.min(3000, 1000 * 2 ** Math.max(0, failures - 1))
+      : 30_000;
+  return Math.round(base * (0.85 + 0.3 * random()));
+}
+
+/** A fresh random client id in the UUID form. */
+export function newClientId(): string {
+  const cryptoApi = (globalThis as { crypto?: Partial<Crypto> }).crypto;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The created incident, when the answer is one. A strange answer (a login page, an empty body) is not. */
+function createdIncident(envelope: FastAlertEnvelope): Record<string, unknown> | null {
+  if (envelope.status !== true) return null;
+  const data = envelope.data as Record<string, unknown> | null;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const id = data.id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? data : null;
+}
+
+// Statuses that say "not now" rather than "never": a sign-in, a time-out, too many requests.
+const retryableStatuses = new Set([401, 403, 408, 425, 429]);
+
+function isRefusal(envelope: FastAlertEnvelope): boolean {
+  if (envelope.status !== false || !isFailureResponse(envelope.data)) return false;
+  const code = envelope.data.statusCode;
+  return code >= 400 && code < 500 && !retryableStatuses.has(code);
+}
+
+function sendWithService(alert: PendingAlert, options: AlertRequestOptions): Promise<FastAlertEnvelope> {
+  return alert.incidentType !== ''
+    ? IncidentService.createAlert(alert.incidentType, alert.latitude, alert.longitude, options)
+    : IncidentService.createAlertFast(alert.latitude, alert.longitude, options);
+}
+
+interface Tracked {
+  alert: PendingAlert;
+  failures: number;
+  failingSince?: number;
+  refused: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+  inFlight?: Promise<AttemptResult>;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Every alert is written to the encrypted store before its request and leaves it only when the
+ * server has answered with the created incident. Until then it is sent again, with the same
+ * client id as "Idempotency-Key" so that the server creates one incident: after a wait that
+ * grows, at once when the connection or the app comes back, and at the next start of the app.
+ * Its state tells how many alerts are on their way.
+ */
+export class AlertOutbox extends Cubit<AlertOutboxState> {
+  private static readonly live = new Set<AlertOutbox>();
+  private readonly tracked = new Map<string, Tracked>();
+  private readonly options: AlertOutboxOptions;
+  private stops: (() => void)[] = [];
+  private started = false;
+  private halted = false;
+
+  constructor(options: AlertOutboxOptions = {}) {
+    super(new AlertOutboxState());
+    this.options = options;
+    AlertOutbox.live.add(this);
+  }
+
+  /** Stops the retries of every outbox made so far; only for tests, which must not leave timers behind. */
+  static stopAllForTests(): void {
+    for (const outbox of AlertOutbox.live) outbox.stop();
+    AlertOutbox.live.clear();
+  }
+
+  /**
+   * Writes the alert down, then sends it. Resolves with the first attempt; later attempts run
+   * on their own and end in `onDelivered`.
+   */
+  async submit(draft: AlertDraft): Promise<AttemptResult> {
+    this.halted = false;
+    const alert: PendingAlert = {
+      clientId: newClientId(),
+      incidentType: draft.incidentType,
+      latitude: draft.latitude,
+      longitude: draft.longitude,
+      createdAt: toLocalIso(new Date()),
+      source: draft.source,
+      userId: await UserSecureStorage.readUserId(),
+    };
+    const tracked: Tracked = { alert, failures: 0, refused: false };
+    this.tracked.set(alert.clientId, tracked);
+    this.publish();
+    try {
+      await AlertOutboxStorage.add(alert);
+    } catch (error) {
+      // The alert still goes out and is retried while the app runs.
+      console.log(`--- Error saving the alert to the outbox: ${errorText(error)}`);
+    }
+    return this.attempt(tracked);
+  }
+
+  /** Picks up the alerts left from earlier runs and listens for the connection; idempotent. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.halted = false;
+    const network = this.options.network ?? platformNetwork;
+    // The store is read again each time: another context (the shake service) may have left alerts there.
+    this.stops.push(network.onOnline(() => void this.resume()));
+    if (this.options.onAppActive) this.stops.push(this.options.onAppActive(() => void this.resume()));
+    await this.resume();
+  }
+
+  /** Sends every pending alert now, except those already on their way. */
+  retryNow(): void {
+    for (const tracked of this.tracked.values()) {
+      if (!tracked.inFlight) void this.attempt(tracked);
+    }
+  }
+
+  /** Stops the timers and listeners; pending alerts stay in the store for the next start. */
+  stop(): void {
+    this.started = false;
+    this.halted = true;
+    for (const stop of this.stops.splice(0)) stop();
+    for (const tracked of this.tracked.values()) clearTimeout(tracked.timer);
+  }
+
+  override close(): void {
+    this.stop();
+    AlertOutbox.live.delete(this);
+    super.close();
+  }
+
+  private async resume(): Promise<void> {
+    let stored: PendingAlert[];
+    try {
+      stored = await AlertOutboxStorage.readAll();
+    } catch (error) {
+      console.log(`--- Error reading the alert outbox: ${errorText(error)}`);
+      // The store may answer later; the alerts stay there meanwhile.
+      this.retryNow();
+      if (!this.halted) {
+        const timer = setTimeout(() => void this.resume(), 5000);
+        this.stops.push(() => clearTimeout(timer));
+      }
+      return;
+    }
+    if (this.halted) return;
+    for (const alert of stored) {
+      if (!this.tracked.has(alert.clientId)) this.tracked.set(alert.clientId, { alert, failures: 0, refused: false });
+    }
+    this.publish();
+    this.retryNow();
+  }
+
+  private attempt(tracked: Tracked): Promise<AttemptResult> {
+    if (tracked.inFlight) return tracked.inFlight;
+    clearTimeout(tracked.timer);
+    tracked.timer = undefined;
+    const run = this.runAttempt(tracked).finally(() => {
+      tracked.inFlight = undefined;
+    });
+    tracked.inFlight = run;
+    return run;
+  }
+
+  private async runAttempt(tracked: Tracked): Promise<AttemptResult> {
+    const { alert } = tracked;
+    let envelope: FastAlertEnvelope | null = null;
+    try {
+      // An alert waits for the user who raised it; it never goes out under another sign-in.
+      const userId = alert.userId === '' ? '' : await UserSecureStorage.readUserId();
+      if (userId === alert.userId) {
+        const send = this.options.send ?? sendWithService;
+        envelope = await send(alert, {
+          idempotencyKey: alert.clientId,
+          timeoutMs: this.options.requestTimeoutMs ?? alertTimeoutMs,
+        });
+      }
+    } catch (error) {
+      console.log(`--- Error sending the alert: ${errorText(error)}`);
+    }
+    const incident = envelope ? createdIncident(envelope) : null;
+    if (incident) {
+      await this.delivered(tracked, incident);
+      return { outcome: 'sent', envelope };
+    }
+    const refused = envelope !== null && isRefusal(envelope);
+    if (refused && alert.incidentType !== '') {
+      // The type may be gone at the server; the next attempt asks for the configured one.
+      alert.incidentType = '';
+      await AlertOutboxStorage.update(alert).catch(() => undefined);
+    }
+    this.failed(tracked, refused);
+    return { outcome: refused ? 'refused' : 'waiting', envelope };
+  }
+
+  private async delivered(tracked: Tracked, incident: Record<string, unknown>): Promise<void> {
+    if (this.tracked.get(tracked.alert.clientId) !== tracked) return;
+    this.tracked.delete(tracked.alert.clientId);
+    clearTimeout(tracked.timer);
+    this.publish();
+    this.options.onDelivered?.(tracked.alert, incident);
+    try {
+      await AlertOutboxStorage.remove(tracked.alert.clientId);
+    } catch (error) {
+      // Left in the store, it is sent again at the next start and the server answers with the same incident.
+      console.log(`--- Error removing a delivered alert from the outbox: ${errorText(error)}`);
+    }
+  }
+
+  private failed(tracked: Tracked, refused: boolean): void {
+    const now = Date.now();
+    tracked.failures += 1;
+    tracked.failingSince ??= now;
+    tracked.refused = refused;
+    this.publish();
+    if (this.halted) return;
+    const delay = (this.options.retryDelayMs ?? defaultRetryDelayMs)(
+      tracked.failures,
+      now - tracked.failingSince,
+      refused,
+    );
+    console.log(`--- Alerta pendiente, nuevo intento en ${Math.round(delay / 1000)} s`);
+    clearTimeout(tracked.timer);
+    tracked.timer = setTimeout(() => {
+      tracked.timer = undefined;
+      void this.attempt(tracked);
+    }, delay);
+  }
+
+  private publish(): void {
+    let sending = 0;
+    let waiting = 0;
+    let refused = 0;
+    for (const tracked of this.tracked.values()) {
+      if (tracked.failures === 0) sending += 1;
+      else if (tracked.refused) refused += 1;
+      else waiting += 1;
+    }
+    this.emit(new AlertOutboxState(sending, waiting, refused));
+  }
+}
