@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { appStateHolders } from '#/app/stateHolders';
 import { firebaseCore } from '#/platform/firebase';
 import { deviceInfo } from '#/platform/deviceInfo';
@@ -13,8 +15,13 @@ import { NotificationUtils } from '#/utils/notificationUtils';
  */
 export async function main(runApp: () => void, initBinding: () => void = () => undefined): Promise<void> {
   await dotEnv.load();
-  // Alerts left from an earlier run go out first, whatever the later steps take.
-  void appStateHolders().alertOutbox.start();
+  // Alerts left from an earlier run go out first, whatever the later steps take, and again
+  // each time the app comes back to the front.
+  const { alertOutbox } = appStateHolders();
+  void alertOutbox.start();
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void alertOutbox.retryNow();
+  });
   initBinding();
   await firebaseCore.initialize();
   await NotificationUtils.init(navigatorKey);

@@ -1,5 +1,4 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { AppState } from 'react-native';
 
 import { AlertOutbox } from '#/services/alertOutbox';
 import { AlertCubit } from '#/state/alert/AlertCubit';
@@ -72,12 +71,6 @@ export class AppStateHolders {
       onDelivered: (alert) => {
         if (alert.source === 'home') this.alternativeHomeCubit.feedbackAfterAlert();
         else this.mapCitizenCubit.feedbackAfterAlert();
-      },
-      onAppActive: (listener) => {
-        const subscription = AppState.addEventListener('change', (state) => {
-          if (state === 'active') listener();
-        });
-        return () => subscription.remove();
       },
     });
     return this.outbox;

@@ -5,6 +5,8 @@ import { Cubit } from '#/state/Cubit';
 import { AlertOutboxState } from '#/state/alert/AlertOutboxState';
 import { type AlertSource, AlertOutboxStorage, type PendingAlert } from '#/storage/AlertOutboxStorage';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
+import { dotEnv } from '#/utils/dotEnv';
+import { errorText } from '#/utils/errorText';
 import { alertTimeoutMs, isFailureResponse } from '#/utils/httpService';
 import { toLocalIso } from '#/utils/localDate';
 
@@ -31,8 +33,6 @@ export interface AlertDraft {
 export interface AlertOutboxOptions {
   /** Once per alert, when the server has answered with the created incident. */
   onDelivered?: (alert: PendingAlert, incident: Record<string, unknown>) => void;
-  /** Tells when the app comes back to the front, a good moment to try again. */
-  onAppActive?: (listener: () => void) => () => void;
   network?: Network;
   /** Sends one attempt; IncidentService by default. */
   send?: (alert: PendingAlert, options: AlertRequestOptions) => Promise<FastAlertEnvelope>;
@@ -92,7 +92,9 @@ function isRefusal(envelope: FastAlertEnvelope): boolean {
   return code >= 400 && code < 500 && !retryableStatuses.has(code);
 }
 
-function sendWithService(alert: PendingAlert, options: AlertRequestOptions): Promise<FastAlertEnvelope> {
+async function sendWithService(alert: PendingAlert, options: AlertRequestOptions): Promise<FastAlertEnvelope> {
+  // A background context may not have read its environment yet; without one the request fails and is retried.
+  if (!dotEnv.isLoaded) await dotEnv.load().catch(() => undefined);
   return alert.incidentType !== ''
     ? IncidentService.createAlert(alert.incidentType, alert.latitude, alert.longitude, options)
     : IncidentService.createAlertFast(alert.latitude, alert.longitude, options);
@@ -106,8 +108,6 @@ interface Tracked {
   timer?: ReturnType<typeof setTimeout>;
   inFlight?: Promise<AttemptResult>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Every alert is written to the encrypted store before its request and leaves it only when the
@@ -169,14 +169,20 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
     this.started = true;
     this.halted = false;
     const network = this.options.network ?? platformNetwork;
-    // The store is read again each time: another context (the shake service) may have left alerts there.
-    this.stops.push(network.onOnline(() => void this.resume()));
-    if (this.options.onAppActive) this.stops.push(this.options.onAppActive(() => void this.resume()));
+    this.stops.push(network.onOnline(() => void this.retryNow()));
     await this.resume();
   }
 
-  /** Sends every pending alert now, except those already on their way. */
-  retryNow(): void {
+  /**
+   * Sends every pending alert now, except those already on their way; for a moment when the
+   * connection or the app is back. The store is read again first: another context (the shake
+   * service) may have left alerts there.
+   */
+  retryNow(): Promise<void> {
+    return this.resume();
+  }
+
+  private attemptAll(): void {
     for (const tracked of this.tracked.values()) {
       if (!tracked.inFlight) void this.attempt(tracked);
     }
@@ -203,7 +209,7 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
     } catch (error) {
       console.log(`--- Error reading the alert outbox: ${errorText(error)}`);
       // The store may answer later; the alerts stay there meanwhile.
-      this.retryNow();
+      this.attemptAll();
       if (!this.halted) {
         const timer = setTimeout(() => void this.resume(), 5000);
         this.stops.push(() => clearTimeout(timer));
@@ -215,7 +221,7 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
       if (!this.tracked.has(alert.clientId)) this.tracked.set(alert.clientId, { alert, failures: 0, refused: false });
     }
     this.publish();
-    this.retryNow();
+    this.attemptAll();
   }
 
   private attempt(tracked: Tracked): Promise<AttemptResult> {
@@ -303,6 +309,6 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
       else if (tracked.refused) refused += 1;
       else waiting += 1;
     }
-    this.emit(new AlertOutboxState(sending, waiting, refused));
+    this.emit(new AlertOutboxState({ sending, waiting, refused }));
   }
 }

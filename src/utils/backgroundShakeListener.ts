@@ -3,6 +3,7 @@ import { backgroundService } from '#/platform/backgroundService';
 import type { BackgroundServiceConfig, RunningService } from '#/platform/backgroundService/types';
 import { AlertOutbox, type AttemptResult } from '#/services/alertOutbox';
 import { dotEnv } from '#/utils/dotEnv';
+import { errorText } from '#/utils/errorText';
 import { createShakeDetector } from '#/utils/shakeDetector';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
 
@@ -78,7 +79,11 @@ export class BackgroundShakeListener {
       void service.stopSelf();
     });
 
-    await dotEnv.load();
+    // A context of its own loads the environment; without it the service still listens, and an
+    // alert it cannot send is kept for later.
+    if (!dotEnv.isLoaded) {
+      await dotEnv.load().catch((error: unknown) => console.log(`--- Error al cargar el entorno: ${errorText(error)}`));
+    }
     void outbox.start();
     const onGesture = createGestureHandler(() => sendAlert('', outbox, { source: 'shake' }));
     const detector = createShakeDetector(() => void onGesture());

@@ -1,6 +1,7 @@
 import type { DevicePosition } from '#/platform/geolocation/types';
 import { geolocation } from '#/platform/geolocation';
 import { MapSecureStorage } from '#/storage/MapSecureStorage';
+import { errorText } from '#/utils/errorText';
 import { locationAlwaysIsGrandted, locationIsGrandted } from '#/utils/permissionManager';
 
 export type { DevicePosition } from '#/platform/geolocation/types';
@@ -19,8 +20,6 @@ export interface AlertPosition {
   longitude: number;
   source: AlertPositionSource;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve) => {

@@ -1,26 +1,12 @@
-/** Where the alerts of the outbox are: how many wait for their first answer, for a retry, or were refused. */
-export class AlertOutboxState {
-  constructor(
-    /** Alerts whose first request has not been answered yet. */
-    readonly sending: number = 0,
-    /** Alerts that got no answer (no connection, time-out, server trouble) and wait for a retry. */
-    readonly waiting: number = 0,
-    /** Alerts the server turned down; they are kept and tried again, less often. */
-    readonly refused: number = 0,
-  ) {
-    Object.freeze(this);
-  }
+import { stateRecord } from '#/state/stateRecord';
 
+/**
+ * Where the alerts of the outbox are: `sending` wait for the answer to their first request,
+ * `waiting` got no answer (no connection, time-out, server trouble) and wait for a retry,
+ * `refused` were turned down by the server and are tried again, less often.
+ */
+export class AlertOutboxState extends stateRecord({ sending: 0, waiting: 0, refused: 0 }) {
   get pending(): number {
     return this.sending + this.waiting + this.refused;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AlertOutboxState &&
-      other.sending === this.sending &&
-      other.waiting === this.waiting &&
-      other.refused === this.refused
-    );
   }
 }

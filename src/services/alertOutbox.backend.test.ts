@@ -1,0 +1,139 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { setFakeEnvText } from '#/platform/envFile/fake';
+import { fakeSecureStore } from '#/platform/secureStore/fake';
+import { AlertOutbox } from '#/services/alertOutbox';
+import { IncidentService } from '#/services/IncidentService';
+import { AlertOutboxStorage } from '#/storage/AlertOutboxStorage';
+import { useEnvironment } from '#/test/loopbackServer';
+
+// The outbox's retries against the project's own backend, started here on a free loopback port.
+jest.setTimeout(60_000);
+
+const backendDir = resolve(__dirname, '../../backend');
+const dataDir = mkdtempSync(join(tmpdir(), 'velto-outbox-backend-'));
+let backend: ChildProcess | undefined;
+let url = '';
+let token = '';
+
+function startBackend(): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--realtime-url', 'off'],
+    { cwd: backendDir, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  backend = child;
+  let output = '';
+  return new Promise((resolveUrl, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /backend listening on (http:\/\/\S+)/.exec(output);
+      if (m) resolveUrl(m[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
+  });
+}
+
+async function citizenToken(): Promise<string> {
+  const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as {
+    user_type: string;
+    login: string;
+    key: string;
+  }[];
+  const citizen = accounts.find((a) => a.user_type === 'CIUDADANO')!;
+  const response = await fetch(`${url}/auth/token/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: citizen.login, password: citizen.key, is_citizen: true }),
+  });
+  return ((await response.json()) as { access: string }).access;
+}
+
+async function myIncidentIds(): Promise<string[]> {
+  const response = await fetch(`${url}/events/incident/my-incidents/?limit=100&offset=0`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { results: { id: string }[] }).results.map((i) => i.id);
+}
+
+beforeAll(async () => {
+  url = await startBackend();
+  token = await citizenToken();
+});
+afterAll(async () => {
+  if (backend && backend.exitCode === null) {
+    const exited = new Promise((r) => backend!.once('exit', r));
+    backend.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  useEnvironment(url);
+  setFakeEnvText(`IS_DEBUG=true\nAPI_URL_DEVELOPMENT=${url}`);
+  fakeSecureStore.values.set('accessToken', token);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('one alert, one incident, at the local backend', () => {
+  it('answers a repeated client id with the incident it already created', async () => {
+    const type = ((await IncidentService.getAlertId()).data as { default_incident_type: string }).default_incident_type;
+    const before = await myIncidentIds();
+    const first = await IncidentService.createAlert(type, -16.4051, -71.5321, { idempotencyKey: 'k-repeat-1' });
+    const again = await IncidentService.createAlert(type, -16.4051, -71.5321, { idempotencyKey: 'k-repeat-1' });
+    const fast = await IncidentService.createAlertFast(-16.4051, -71.5321, { idempotencyKey: 'k-repeat-1' });
+    const other = await IncidentService.createAlert(type, -16.4051, -71.5321, { idempotencyKey: 'k-repeat-2' });
+    expect([first.status, again.status, fast.status, other.status]).toEqual([true, true, true, true]);
+    const id = (first.data as { id: string }).id;
+    expect((again.data as { id: string }).id).toBe(id);
+    expect((fast.data as { id: string }).id).toBe(id);
+    expect((other.data as { id: string }).id).not.toBe(id);
+    expect((await myIncidentIds()).filter((i) => !before.includes(i)).sort()).toEqual(
+      [id, (other.data as { id: string }).id].sort(),
+    );
+  });
+
+  it('an alert whose answer was lost is delivered at the next start as the incident already created', async () => {
+    const before = await myIncidentIds();
+    const first = await IncidentService.createAlertFast(-16.406, -71.533, { idempotencyKey: 'k-lost-answer' });
+    expect(first.status).toBe(true);
+    // The request reached the server, but the app never saw the answer and kept the alert.
+    await AlertOutboxStorage.add({
+      clientId: 'k-lost-answer',
+      incidentType: '',
+      latitude: -16.406,
+      longitude: -71.533,
+      createdAt: '2026-03-01T10:00:00.000',
+      source: 'shake',
+      userId: '',
+    });
+    const delivered: unknown[] = [];
+    const outbox = new AlertOutbox({ onDelivered: (_, incident) => delivered.push(incident.id) });
+    await outbox.start();
+    for (let i = 0; i < 200 && fakeSecureStore.values.has('alertOutbox'); i++)
+      await new Promise((r) => setTimeout(r, 20));
+    outbox.close();
+    expect(fakeSecureStore.values.has('alertOutbox')).toBe(false);
+    expect(delivered).toEqual([(first.data as { id: string }).id]);
+    expect((await myIncidentIds()).filter((i) => !before.includes(i))).toEqual([(first.data as { id: string }).id]);
+  });
+
+  it('lets a page of the app send the client id', async () => {
+    const preflight = await fetch(`${url}/events/incident/`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8080',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect((preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase()).toContain('idempotency-key');
+  });
+});
