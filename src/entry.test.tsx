@@ -4,6 +4,7 @@ import { AppRegistry } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
+import { fakeBackgroundService } from '#/platform/backgroundService/fake';
 import { envFile } from '#/platform/envFile';
 import { fakeFirebase } from '#/platform/firebase/fake';
 import { navigatorKey } from '#/router/navigatorKey';
@@ -28,6 +29,7 @@ describe('the entry module', () => {
     expect(toJSON()).toMatchObject({ props: { style: expect.objectContaining({ backgroundColor: AppColors.primary }) } });
     expect(navigatorKey.isReady()).toBe(false);
     expect(fakeBackgroundLocation.taskRegistrations).toBe(tasksBefore + 1);
+    expect(fakeBackgroundService.registered).toMatchObject({ notificationId: 112233, isForegroundMode: true });
     expect(fakeFirebase.initialized).toBe(firebaseBefore);
 
     releaseEnv('IS_DEBUG=true\nAPI_URL_DEVELOPMENT=http://127.0.0.1:1');
