@@ -1,58 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import { setFakeEnvText } from '#/platform/envFile/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { AlertOutbox } from '#/services/alertOutbox';
 import { IncidentService } from '#/services/IncidentService';
 import { AlertOutboxStorage } from '#/storage/AlertOutboxStorage';
+import { useLocalStack } from '#/test/localStack';
 import { useEnvironment } from '#/test/loopbackServer';
 
-// The outbox's retries against the project's own backend, started here on a free loopback port.
+// The outbox's retries against the project's own backend, started on a free loopback port.
 jest.setTimeout(60_000);
 
-const backendDir = resolve(__dirname, '../../backend');
-const dataDir = mkdtempSync(join(tmpdir(), 'velto-outbox-backend-'));
-let backend: ChildProcess | undefined;
+const stack = useLocalStack({ backend: true });
 let url = '';
 let token = '';
-
-function startBackend(): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--realtime-url', 'off'],
-    { cwd: backendDir, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  backend = child;
-  let output = '';
-  return new Promise((resolveUrl, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /backend listening on (http:\/\/\S+)/.exec(output);
-      if (m) resolveUrl(m[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
-  });
-}
-
-async function citizenToken(): Promise<string> {
-  const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as {
-    user_type: string;
-    login: string;
-    key: string;
-  }[];
-  const citizen = accounts.find((a) => a.user_type === 'CIUDADANO')!;
-  const response = await fetch(`${url}/auth/token/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: citizen.login, password: citizen.key, is_citizen: true }),
-  });
-  return ((await response.json()) as { access: string }).access;
-}
 
 async function myIncidentIds(): Promise<string[]> {
   const response = await fetch(`${url}/events/incident/my-incidents/?limit=100&offset=0`, {
@@ -62,16 +21,8 @@ async function myIncidentIds(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  url = await startBackend();
-  token = await citizenToken();
-});
-afterAll(async () => {
-  if (backend && backend.exitCode === null) {
-    const exited = new Promise((r) => backend!.once('exit', r));
-    backend.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  url = stack.apiUrl;
+  token = await stack.login(stack.account('CIUDADANO'));
 });
 beforeEach(() => {
   useEnvironment(url);

@@ -1,4 +1,5 @@
 import type { Accelerometer, AccelerometerReading } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 type Listener = (reading: AccelerometerReading) => void;
 
@@ -26,3 +27,5 @@ export const accelerometer: Accelerometer = {
     return () => void fakeAccelerometer.listeners.delete(listener);
   },
 };
+
+registerFake(() => fakeAccelerometer.reset());

@@ -1,4 +1,5 @@
 import type { Network } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 type Listener = () => void;
 
@@ -19,3 +20,5 @@ export const network: Network = {
     return () => void fakeNetwork.listeners.delete(listener);
   },
 };
+
+registerFake(() => fakeNetwork.reset());
