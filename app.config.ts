@@ -116,6 +116,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
           androidSpeechServicePackages: ['com.google.android.googlequicksearchbox'],
         },
       ],
+      // The iOS mail apps it may hand a message to.
+      'expo-mail-composer',
     ],
   };
 };

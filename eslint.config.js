@@ -24,6 +24,7 @@ const nativeLibraries = [
   'leaflet',
   'expo-image-manipulator',
   'expo-speech-recognition',
+  'expo-mail-composer',
 ];
 
 module.exports = defineConfig([

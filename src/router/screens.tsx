@@ -11,6 +11,7 @@ import {
 } from '#/router/modalRoutes';
 import type { RouteName, ScreenProps } from '#/router/routes';
 import { CreateAccountScreen } from '#/views/create_account_citizen/CreateAccountScreen';
+import { AttentionScreen } from '#/views/dashboard_citizen/attention/AttentionScreen';
 import { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
 import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
@@ -49,7 +50,7 @@ export const screens: ScreenTable = {
 
   IncidentScreen,
   IncidentUbicacionMapScreen,
-  AttentionScreen: comingSoon,
+  AttentionScreen,
 
   AlertScreen: comingSoon,
   AlertDetailScreen: comingSoon,

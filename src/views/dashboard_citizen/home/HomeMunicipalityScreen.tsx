@@ -13,6 +13,7 @@ import { DashboardLayout } from '#/layout/DashboardLayout';
 import { MapView } from '#/platform/mapView';
 import { useCubitState } from '#/state/Cubit';
 import { PetNotifyWide } from '#/views/dashboard_citizen/alert/PetNotifyWide';
+import { CardIncidentMunicipality } from '#/views/dashboard_citizen/attention/CardIncidentMunicipality';
 
 import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality';
 import { CardRiskZoneMunicipality } from './monitoring/CardRiskZoneMunicipality';
@@ -33,6 +34,12 @@ function cardInsets() {
 
 const hooks: MonitoringScreenHooks = {
   showPermissionLocationAnnounce,
+  openIncidentCard: async ({ incident, eventType, position, live }) => {
+    await showCustomDialog({
+      content: <CardIncidentMunicipality incident={incident} eventType={eventType} position={position} live={live} />,
+      ...cardInsets(),
+    });
+  },
   openZoneCard: (database, zoneId, unitId, municipalityId) =>
     void showCustomDialog({
       content: (

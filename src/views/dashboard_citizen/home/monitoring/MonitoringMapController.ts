@@ -22,9 +22,10 @@ import { Cubit } from '#/state/Cubit';
 import { requireEnvValue } from '#/utils/dotEnv';
 import { type DevicePosition, Gps } from '#/utils/gps';
 import { markerIconCache } from '#/utils/markerIconCache';
+import type { LiveIncidents } from '#/views/dashboard_citizen/attention/incidentCard';
 
 import { AlertSoundLoop } from './alertSound';
-import { incidentMarkerModels, readIncidentSnapshot, searchIncident } from './incidentSnapshot';
+import { incidentEventType, incidentMarkerModels, readIncidentSnapshot, searchIncident } from './incidentSnapshot';
 import { IncidentMarkerResolver } from './incidentMarkers';
 import { calculatePolygonCenter, drawRiskZone, readZoneSnapshot, unitZonesChanged } from './riskZones';
 import { readTrackingSnapshot } from './tracking';
@@ -55,8 +56,18 @@ export interface MonitoringState {
 
 export const DEFAULT_CAMERA: CameraPosition = { target: { latitude: -16.399246, longitude: -71.537042 }, zoom: 15 };
 
+/** What the incident card of a tapped marker is opened with. */
+export interface IncidentCardRequest {
+  incident: FirebaseIncidentData;
+  eventType: EventType | undefined;
+  position: DevicePosition | null;
+  live: LiveIncidents;
+}
+
 /** What the map asks of its screen: the dialogs. */
 export interface MonitoringScreenHooks {
+  /** Resolves when the card has closed (after the attention opened from it, if any). */
+  openIncidentCard(request: IncidentCardRequest): Promise<void>;
   /** Explains the location request and asks for it; resolves when the explanation closes. */
   showPermissionLocationAnnounce(): Promise<void>;
   openZoneCard(root: RealtimeReference, zoneId: string, unitId: string, municipalityId: string): void;
@@ -82,11 +93,13 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   } = {};
   private readonly sound = new AlertSoundLoop(() => !this.state.isMuted && this.state.pendingMarkers.length > 0, log);
   private updateTimer: ReturnType<typeof setInterval> | null = null;
+  private periodicUpdate = false;
+  // While the incident card (or the attention over it) is open, sound and periodic rebuild pause.
+  private cardOpen = false;
   private resolveMap!: (controller: MapController) => void;
   /** Filled when the map view is created; camera moves wait for it. */
   readonly mapController: Promise<MapController> = new Promise((resolve) => (this.resolveMap = resolve));
-  // The incident card joins here; until then a marker tap opens nothing.
-  private readonly markers = new IncidentMarkerResolver(markerIconCache);
+  private readonly markers = new IncidentMarkerResolver(markerIconCache, (model) => void this.openIncident(model.incident));
 
   constructor(private readonly hooks: MonitoringScreenHooks) {
     super({
@@ -369,7 +382,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   }
 
   startSound(): void {
-    if (!this.isClosed) this.sound.start();
+    if (!this.isClosed && !this.cardOpen) this.sound.start();
   }
 
   stopSound(): void {
@@ -378,6 +391,30 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
 
   startPeriodicUpdate(): void {
     if (this.isClosed) return;
-    this.updateTimer = setInterval(() => this.update({}), REBUILD_PERIOD_MS);
+    this.periodicUpdate = true;
+    if (!this.cardOpen) this.updateTimer = setInterval(() => this.update({}), REBUILD_PERIOD_MS);
+  }
+
+  /** A marker tap: one incident card at a time; the map pauses until the worker is back. */
+  async openIncident(incident: FirebaseIncidentData): Promise<void> {
+    if (this.cardOpen || this.isClosed) return;
+    this.cardOpen = true;
+    this.stopSound();
+    if (this.updateTimer) clearInterval(this.updateTimer);
+    this.updateTimer = null;
+    try {
+      await this.hooks.openIncidentCard({
+        incident,
+        eventType: incidentEventType(this.state.eventTypes, incident.typeId),
+        position: this.state.position,
+        live: this,
+      });
+    } catch (error) {
+      console.log(`--- Error al abrir la incidencia: ${String(error)}`);
+    } finally {
+      this.cardOpen = false;
+      if (this.periodicUpdate) this.startPeriodicUpdate();
+      this.startSound();
+    }
   }
 }

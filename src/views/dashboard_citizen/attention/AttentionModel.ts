@@ -1,0 +1,124 @@
+import { IncidentData } from '#/models/IncidentData';
+import { imagePicker } from '#/platform/imagePicker';
+import type { ImagePicker, PickedPicture } from '#/platform/imagePicker/types';
+import { AttentionService } from '#/services/AttentionService';
+import { IncidentService } from '#/services/IncidentService';
+import { stateRecord } from '#/state/stateRecord';
+import { Cubit } from '#/state/Cubit';
+import { errorText } from '#/utils/errorText';
+
+export const maxEvidence = 3;
+export const maxAttentionDescription = 150;
+export const emptyDescriptionMessage = 'Este campo no puede estar vacío';
+
+/** The description's check; blanks alone count as empty, as the server counts them. */
+export function validateAttentionDescription(text: string): string | null {
+  return text.trim() === '' ? emptyDescriptionMessage : null;
+}
+
+export class AttentionState extends stateRecord({
+  /** The incident, for the header; none until it is read. */
+  incident: null as IncidentData | null,
+  images: [] as readonly PickedPicture[],
+  /** The attention is being sent. */
+  isLoading: false,
+  /** The report is being sent. */
+  isReportLoading: false,
+}) {
+  get canAddImages(): boolean {
+    return this.images.length < maxEvidence;
+  }
+
+  get isBusy(): boolean {
+    return this.isLoading || this.isReportLoading;
+  }
+}
+
+export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid';
+
+/**
+ * The attention of one incident: its evidence photos and the two requests. One request at a time;
+ * neither ever throws, and a failure keeps what the worker entered.
+ */
+export class AttentionModel extends Cubit<AttentionState> {
+  private disposed = false;
+
+  constructor(
+    readonly incidentId: string,
+    private readonly picker: ImagePicker = imagePicker,
+  ) {
+    super(new AttentionState());
+  }
+
+  async getIncident(): Promise<void> {
+    const answer = await IncidentService.getOneIncident(this.incidentId);
+    if (answer.status !== true || this.disposed) return;
+    try {
+      this.emit(this.state.copyWith({ incident: IncidentData.fromJson(answer.data) }));
+    } catch (error) {
+      console.log(`--- Error al leer la incidencia: ${errorText(error)}`);
+    }
+  }
+
+  async takePhoto(): Promise<void> {
+    if (!this.state.canAddImages) return;
+    const photo = await this.picker.takePhoto();
+    if (photo && !this.disposed) this.addImages([photo]);
+  }
+
+  /** Appends every chosen image, then keeps the first three. */
+  async pickImages(): Promise<void> {
+    if (!this.state.canAddImages) return;
+    const images = await this.picker.pickImages();
+    if (images.length > 0 && !this.disposed) this.addImages(images);
+  }
+
+  removeImage(index: number): void {
+    this.emit(this.state.copyWith({ images: this.state.images.filter((_, i) => i !== index) }));
+  }
+
+  /** Sends the attention report; an invalid description sends nothing. */
+  async createAttention(description: string): Promise<AttentionOutcome> {
+    if (this.state.isBusy) return 'busy';
+    if (validateAttentionDescription(description) !== null) return 'invalid';
+    this.emit(this.state.copyWith({ isLoading: true }));
+    try {
+      const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
+      const answer = await AttentionService.createAttention(description, images, this.incidentId);
+      return answer.status === true ? 'sent' : 'failed';
+    } catch (error) {
+      // An unreadable photo fails the send like a refused one.
+      console.log(`--- Error al crear atención: ${errorText(error)}`);
+      return 'failed';
+    } finally {
+      if (!this.disposed) this.emit(this.state.copyWith({ isLoading: false }));
+    }
+  }
+
+  /** Reports the incident to the server. */
+  async reportIncident(): Promise<Exclude<AttentionOutcome, 'invalid'>> {
+    if (this.state.isBusy) return 'busy';
+    this.emit(this.state.copyWith({ isReportLoading: true }));
+    try {
+      const answer = await IncidentService.reportIncident(this.incidentId);
+      return answer.status === true ? 'sent' : 'failed';
+    } catch (error) {
+      console.log(`--- Error al reportar la incidencia: ${errorText(error)}`);
+      return 'failed';
+    } finally {
+      if (!this.disposed) this.emit(this.state.copyWith({ isReportLoading: false }));
+    }
+  }
+
+  /** The screen went away: the photos are let go. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.emit(this.state.copyWith({ images: [] }));
+    this.disposed = true;
+    this.close();
+  }
+
+  private addImages(added: readonly PickedPicture[]): void {
+    this.emit(this.state.copyWith({ images: [...this.state.images, ...added].slice(0, maxEvidence) }));
+  }
+}
