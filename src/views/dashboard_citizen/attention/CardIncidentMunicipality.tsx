@@ -177,7 +177,7 @@ export function CardIncidentMunicipality({ incident, eventType, position, live }
         leading={<TypeImage address={eventType?.detailImage ?? ''} />}
         title={eventType?.name ?? ''}
         trailing={
-          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => modal.close()} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar incidencia" onPress={() => modal.close()} hitSlop={8}>
             <MaterialIcons name="close" size={24} color={AppColors.text} />
           </Pressable>
         }

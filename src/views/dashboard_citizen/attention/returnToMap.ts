@@ -15,5 +15,6 @@ export function returnToMap(navigation: Navigation, attentionKey: string): void 
   const index = state.routes.findIndex((route) => route.key === attentionKey);
   if (index <= 0) return;
   const first = index > 1 && state.routes[index - 1].name === DIALOG_ROUTE ? index - 1 : index;
-  navigation.dispatch({ ...StackActions.pop(state.routes.length - first), target: state.key });
+  // Counted from the top: a screen's own dispatch would otherwise pop from the attention screen down.
+  navigation.dispatch({ ...StackActions.pop(state.routes.length - first), source: undefined, target: state.key });
 }
