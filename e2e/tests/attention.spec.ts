@@ -1,0 +1,174 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, signInWorker, test } from './fixtures';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const reportPicture = path.join(here, '..', '..', 'assets', 'images', 'placeholder@3x.png');
+const evidencePicture = path.join(here, '..', '..', 'assets', 'images', 'escudo-lcl@3x.png');
+
+interface HandedMarker {
+  id: string;
+  label: string;
+  shown: boolean;
+  bubble: string | null;
+}
+
+interface MapHook {
+  markers(): HandedMarker[];
+}
+
+/** The markers handed to the map (also those inside a count bubble), where the map offers them; else the ones drawn. */
+async function handedMarkers(page: Page): Promise<HandedMarker[]> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __veltoMap?: MapHook }).__veltoMap;
+    if (hook) return hook.markers();
+    return [...document.querySelectorAll('[data-testid^="marker-incident"]')].map((node) => ({
+      id: node.getAttribute('data-testid')!.slice('marker-'.length),
+      label: node.getAttribute('aria-label') ?? '',
+      shown: true,
+      bubble: null,
+    }));
+  });
+}
+
+/** Taps the count bubbles that hold a marker until it stands on its own. */
+async function reveal(page: Page, markerId: string) {
+  for (let tap = 0; tap < 6; tap += 1) {
+    const entry = (await handedMarkers(page)).find((marker) => marker.id === markerId);
+    if (!entry || entry.shown || !entry.bubble) return;
+    await page.getByTestId(entry.bubble).click();
+    await page.waitForTimeout(600);
+  }
+}
+
+async function pendingIds(page: Page): Promise<string[]> {
+  return (await handedMarkers(page))
+    .filter((marker) => marker.label.startsWith('Incidencia pendiente'))
+    .map((marker) => marker.id.slice('incident'.length));
+}
+
+/** Attends an incident through the backend, as a colleague's phone would. */
+async function attendElsewhere(apiUrl: string, token: string, incidentId: string) {
+  const form = new FormData();
+  form.append('incident', incidentId);
+  form.append('description', 'Atendida por otra patrulla');
+  const answer = await fetch(`${apiUrl}/events/attention/`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(answer.status).toBe(201);
+}
+
+interface OwnIncident {
+  id: string;
+  status?: string;
+  attention_date?: string | null;
+}
+
+async function myIncident(apiUrl: string, citizen: DemoAccount, id: string): Promise<OwnIncident | undefined> {
+  const token = await apiToken(apiUrl, citizen);
+  const answer = await fetch(`${apiUrl}/events/incident/my-incidents/?limit=20&offset=0`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { results: OwnIncident[] }).results.find((incident) => incident.id === id);
+}
+
+/** The citizen reports an incident with a description and a picture at her current position; its id. */
+async function reportWithPicture(page: Page, description: string): Promise<string> {
+  const types = page.getByRole('button', { name: 'Tipos de incidencia' });
+  await expect(types).toBeVisible({ timeout: 30_000 });
+  await types.click();
+  await page.getByTestId('type-page-0').getByRole('button').first().click();
+  await expect(page.getByText('Comparte más detalles')).toBeVisible();
+  await page.getByLabel('Descripción de la incidencia').fill(description);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Imagen', exact: true }).click();
+  await (await chooser).setFiles(reportPicture);
+  await expect(page.getByTestId('picture-0')).toBeVisible();
+  await page.getByRole('button', { name: 'Seleccionar ubicación' }).click();
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  await page.getByRole('button', { name: 'Si', exact: true }).click();
+  const answer = await posted;
+  expect(answer.status()).toBe(201);
+  await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
+  return String(((await answer.json()) as { id: string | number }).id);
+}
+
+test('a worker attends a citizen report from its marker with a report and an evidence photo, and the citizen sees it attended', async ({
+  page: workerPage,
+  browser,
+  apiUrl,
+  accounts,
+}) => {
+  const worker = accountOf(accounts, 'MONITOREO');
+  const citizen = accountOf(accounts, 'CIUDADANO');
+  await signInWorker(workerPage, worker);
+  await checkA11y(workerPage, 'the monitoring map');
+
+  // A quiet map, so that the report's marker stands alone among the pending ones.
+  const workerToken = await apiToken(apiUrl, worker);
+  await workerPage.waitForTimeout(1500);
+  for (const id of await pendingIds(workerPage)) await attendElsewhere(apiUrl, workerToken, id);
+  await expect.poll(() => pendingIds(workerPage)).toEqual([]);
+
+  const citizenContext = await browser.newContext();
+  const citizenPage = await citizenContext.newPage();
+  const citizenErrors: Error[] = [];
+  citizenPage.on('pageerror', (error) => citizenErrors.push(error));
+  await signInCitizen(citizenPage, citizen);
+  const description = `Persona herida frente al mercado ${Date.now()}`;
+  const incidentId = await reportWithPicture(citizenPage, description);
+  expect((await myIncident(apiUrl, citizen, incidentId))?.status).toBe('PENDING');
+
+  // The report reaches the worker's pending layer; its marker opens the card.
+  await expect.poll(() => pendingIds(workerPage), { timeout: 5_000 }).toEqual([incidentId]);
+  await reveal(workerPage, `incident${incidentId}`);
+  await workerPage.getByTestId(`marker-incident${incidentId}`).click();
+  await expect(workerPage.getByText(description)).toBeVisible();
+  await expect(workerPage.getByRole('img', { name: 'Imagen 1 de 1' })).toBeVisible();
+  await expect(workerPage.getByLabel('Cargando imagen')).toHaveCount(0);
+  await expect(workerPage.getByLabel('Página 1 de 1')).toBeVisible();
+  await expect(workerPage.getByRole('button', { name: 'Atender' })).toBeEnabled();
+  await checkA11y(workerPage, 'the incident card');
+  await workerPage.screenshot({ path: test.info().outputPath('incident-card.png') });
+
+  await workerPage.getByRole('button', { name: 'Atender' }).click();
+  await expect(workerPage.getByRole('heading', { name: 'Crear Atención' })).toBeVisible();
+  await expect(workerPage.getByText('Adjunta hasta 3 fotos')).toBeVisible();
+  const report = 'Se brindó primeros auxilios y se trasladó al herido';
+  await workerPage.getByLabel('Descripción de la atención').fill(report);
+  const chooser = workerPage.waitForEvent('filechooser');
+  await workerPage.getByRole('button', { name: 'Imagen', exact: true }).click();
+  await (await chooser).setFiles(evidencePicture);
+  await expect(workerPage.getByTestId('evidence-0')).toBeVisible();
+  await checkA11y(workerPage, 'the attention screen');
+  await workerPage.screenshot({ path: test.info().outputPath('attention.png') });
+
+  const attended = workerPage.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/attention\/$/.test(r.url()));
+  await workerPage.getByRole('button', { name: 'Crear atención' }).click();
+  const answer = await attended;
+  expect(answer.status()).toBe(201);
+  const saved = (await answer.json()) as { description: string; evidence_1: string | null; evidence_2: string | null };
+  expect(saved.description).toBe(report);
+  expect(saved.evidence_2).toBeNull();
+  const evidence = await workerPage.request.get(saved.evidence_1!);
+  expect(evidence.status()).toBe(200);
+  expect(evidence.headers()['content-type']).toMatch(/^image\//);
+
+  // Back on the map with the thanks; the realtime tree moves the marker out of the pending layer.
+  await expect(workerPage.getByText('La incidencia ha sido atendida')).toBeVisible();
+  await expect(workerPage.getByText('¡Gracias por brindar tu apoyo!')).toBeVisible();
+  await expect(workerPage.getByRole('heading', { name: 'Crear Atención' })).toHaveCount(0);
+  await expect(workerPage.getByText(description)).toHaveCount(0);
+  await checkA11y(workerPage, 'the monitoring map with the thanks');
+  await workerPage.screenshot({ path: test.info().outputPath('attended.png') });
+  await expect.poll(() => pendingIds(workerPage), { timeout: 5_000 }).toEqual([]);
+  await expect(workerPage.getByTestId('flashing-border')).toHaveCount(0);
+  await expect(workerPage.getByText('La incidencia ha sido atendida')).toHaveCount(0, { timeout: 7_000 });
+
+  // The citizen's own alert now reads attended, with the time of the attention.
+  const own = await myIncident(apiUrl, citizen, incidentId);
+  expect(own?.status).toBe('ATTENDED');
+  expect(Number.isNaN(Date.parse(own?.attention_date ?? ''))).toBe(false);
+
+  expect(citizenErrors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);
+  await citizenContext.close();
+});
