@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStateHolders } from '#/app/stateHolders';
@@ -6,17 +6,24 @@ import { AppColors } from '#/config/theme';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { resetTo, useAppNavigation } from '#/router/navigation';
+import { logoutStored } from '#/state/auth/logout';
 
 /** The municipal worker's placeholder home, with only the sign-out. */
 export function HomeWorkerScreen() {
   const navigation = useAppNavigation();
-  const { authCubit } = useStateHolders();
+  const holders = useStateHolders();
   const [busy, setBusy] = useState(false);
+  const leaving = useRef(false);
 
   const signOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     setBusy(true);
-    await authCubit.removeTokens();
-    resetTo(navigation, 'LoginCitizenScreen', undefined);
+    try {
+      await logoutStored(holders);
+    } finally {
+      resetTo(navigation, 'LoginCitizenScreen', undefined);
+    }
   };
 
   return (
