@@ -130,6 +130,7 @@ test('a clip recorded in the browser travels with a report sent at the current p
 
   await page.getByRole('button', { name: 'Audio', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Grabando, [12] s$/ })).toBeVisible({ timeout: 5_000 });
+  await checkA11y(page, 'the report while recording');
   await page.getByRole('button', { name: /^Grabando/ }).click();
   await expect(page.getByRole('button', { name: 'Reproducir audio' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Audio', exact: true })).toBeDisabled();

@@ -35,6 +35,9 @@ import { IncidentReportModel, maxDescription } from '#/views/dashboard_citizen/i
 import { reportFeedback, sendFailure } from '#/views/dashboard_citizen/incident/reportFeedback';
 import { SpeechRecognitionButton } from '#/views/dashboard_citizen/incident/SpeechRecognitionButton';
 
+// Small white text on the recording red is too faint to read; black on it is not.
+const RECORDING_LABEL = '#000000';
+
 function TypeIcon({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
   const remote = !failed && /^(https?:|data:|blob:)/i.test(address);
@@ -55,11 +58,13 @@ interface ActionButtonProps {
   icon: SvgComponent;
   enabled: boolean;
   color: string;
+  /** The label's colour while enabled; white unless told. */
+  labelColor?: string;
   width: number;
   onPress: () => void;
 }
 
-function ActionButton({ label, accessibilityLabel, icon: Icon, enabled, color, width, onPress }: ActionButtonProps) {
+function ActionButton({ label, accessibilityLabel, icon: Icon, enabled, color, labelColor = AppColors.white, width, onPress }: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,7 +75,7 @@ function ActionButton({ label, accessibilityLabel, icon: Icon, enabled, color, w
       style={[styles.action, { width, backgroundColor: enabled ? color : AppColors.disabled }]}
     >
       <Icon width={15} height={15} color={AppColors.white} />
-      <Text style={[styles.actionLabel, { color: enabled ? AppColors.white : AppColors.text }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <Text style={[styles.actionLabel, { color: enabled ? labelColor : AppColors.text }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {label}
       </Text>
     </Pressable>
@@ -227,6 +232,7 @@ export function IncidentScreen({ eventType, title, fromAlternativeHome }: Screen
               icon={AudioIcon}
               enabled={state.canRecord}
               color={state.isRecording ? AppColors.error : AppColors.primary}
+              labelColor={state.isRecording ? RECORDING_LABEL : AppColors.white}
               width={buttonWidth}
               onPress={() => void (state.isRecording ? model.stopRecording() : startRecording())}
             />
