@@ -3,8 +3,7 @@ import { backgroundService } from '#/platform/backgroundService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { endStoredAccompaniment } from '#/utils/endAccompaniment';
 import { deleteFcmToken } from '#/utils/firebaseUtil';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /** Stops the shake-to-alert service when it runs; never raises. */
 export async function stopFastAlertService(): Promise<void> {

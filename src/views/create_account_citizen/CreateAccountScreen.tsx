@@ -23,6 +23,7 @@ import { closeWithResult } from '#/views/create_account_citizen/screenResult';
 import { openSendCodeSheet } from '#/views/create_account_citizen/SendCodeBottomModal';
 import { TermsCheckbox } from '#/views/create_account_citizen/TermsCheckbox';
 import { useBusy } from '#/views/create_account_citizen/useBusy';
+import { errorText } from '#/utils/errorText';
 
 export interface CreateAccountScreenProps {
   /** The verified identifier and its code, as the code sheet hands them over (create mode). */
@@ -82,7 +83,7 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
         phone.setText(text(data.cellphone));
         user.current = { id: text(data.id), userType: text(data.user_type) };
       })
-      .catch((error: unknown) => console.log(`--- Error reading the current user: ${String(error)}`));
+      .catch((error: unknown) => console.log(`--- Error reading the current user: ${errorText(error)}`));
     return () => {
       alive = false;
     };

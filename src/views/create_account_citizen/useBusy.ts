@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /**
  * A busy flag over a whole chain of requests: presses while it runs are ignored, and it is

@@ -9,8 +9,7 @@ import { MoodPictures } from '#/controls/moodPictures';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { MunicipalityData } from '#/models/MunicipalityData';
 import { MunicipalityService } from '#/services/MunicipalityService';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 /** Reads the municipalities of a list answer; entries that are not municipalities are skipped. */
 export function readMunicipalities(data: unknown): MunicipalityData[] {

@@ -34,8 +34,7 @@ import {
   profileOptions,
   showsFastAlert,
 } from '#/views/dashboard_citizen/profile/profileOptions';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '#/utils/errorText';
 
 const FAST_ALERT_PERMISSION_TEXT =
   'Velto solicita permiso para acceder a la ubicación en segundo plano para poder enviar una alerta rápida cuando el usuario agite el celular varias veces en un corto período de tiempo, incluso cuando la aplicación no está en uso.';
