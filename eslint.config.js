@@ -24,7 +24,11 @@ const nativeLibraries = [
   'leaflet',
   'expo-image-manipulator',
   'expo-speech-recognition',
+  'sp-react-native-in-app-updates',
+  'lottie-react-native',
+  'expo-clipboard',
   'expo-mail-composer',
+  'expo-web-browser',
 ];
 
 module.exports = defineConfig([
