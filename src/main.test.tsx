@@ -15,7 +15,6 @@ beforeEach(() => {
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   setFakeEnvText('IS_DEBUG=true\nAPI_URL_DEVELOPMENT=http://127.0.0.1:1');
-  fakeBackgroundService.reset();
   fakeDevice.sdkLevel = null;
 });
 afterEach(() => {
@@ -54,7 +53,6 @@ describe('start-up', () => {
     [34, false],
   ])('at SDK %p the fast-alert service can be started: %p', async (level, offered) => {
     fakeDevice.sdkLevel = level;
-    fakeAccelerometer.reset();
     await main(() => undefined);
     expect(fakeBackgroundService.configured !== undefined).toBe(offered);
     if (!offered) return;

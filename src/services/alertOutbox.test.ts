@@ -49,7 +49,6 @@ beforeEach(() => {
   // The alert of the configured type reloads the environment file, as it does in the background.
   setFakeEnvText(`IS_DEBUG=true\nAPI_URL_DEVELOPMENT=${server.url}`);
   fakeSecureStore.values.set('accessToken', 'token-5');
-  fakeNetwork.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -29,7 +29,6 @@ beforeEach(() => {
   server.handler = () => ({ status: 200, body: { ok: true } });
   environment(server.url);
   fakeSecureStore.values.set('accessToken', 'token-123');
-  fakeFileOpener.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

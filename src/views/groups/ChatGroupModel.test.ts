@@ -1,5 +1,4 @@
 import { GroupData } from '#/models/GroupData';
-import { fakeWebSocket } from '#/platform/webSocket/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { ChatServer } from '#/test/chatServer';
 import { LoopbackServer, type RecordedRequest, useEnvironment } from '#/test/loopbackServer';
@@ -51,7 +50,6 @@ beforeEach(async () => {
   chat = await new ChatServer().ready();
   useEnvironment(api.url, { WEB_SOCKET_DEVELOPMENT: `${chat.url}/ws/chat` });
   fakeSecureStore.reset({ accessToken: 'tok-1', userType: 'CIUDADANO' });
-  fakeWebSocket.reset();
 });
 afterEach(async () => {
   model?.dispose();

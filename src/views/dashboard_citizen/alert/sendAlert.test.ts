@@ -29,10 +29,8 @@ beforeEach(() => {
   useEnvironment(server.url);
   setFakeEnvText(`IS_DEBUG=true\nAPI_URL_DEVELOPMENT=${server.url}\nAPI_WEB_SOCKET_DEVELOPMENT=${server.url}`);
   fakeSecureStore.values.set('accessToken', 'token-9');
-  fakeGeolocation.reset();
   fakeGeolocation.foreground = true;
   fakeGeolocation.position = at;
-  fakeVibration.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 let outboxes: AlertOutbox[] = [];

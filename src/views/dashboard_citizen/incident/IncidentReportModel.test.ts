@@ -15,9 +15,6 @@ import { IncidentReportModel, sendReport } from '#/views/dashboard_citizen/incid
 const picture = (n: number): PickedPicture => ({ uri: `file:///pictures/${n}.jpg`, name: `${n}.jpg` });
 
 beforeEach(() => {
-  fakeImagePicker.reset();
-  fakeRecorder.reset();
-  fakeGeolocation.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
