@@ -8,6 +8,7 @@ import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { MapMunicipalityCubit } from '#/state/map/MapMunicipalityCubit';
 import { ChangePasswordCubit } from '#/state/profile/ChangePasswordCubit';
 import { ScannerCubit } from '#/state/scanner/ScannerCubit';
+import { TrackingCubit } from '#/state/tracking/TrackingCubit';
 import { UpgraderCubit } from '#/state/upgrade/UpgraderCubit';
 
 /**
@@ -24,6 +25,7 @@ export class AppStateHolders {
   private upgrader?: UpgraderCubit;
   private alternativeHome?: AlternativeHomeCubit;
   private outbox?: AlertOutbox;
+  private tracking?: TrackingCubit;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
@@ -74,6 +76,12 @@ export class AppStateHolders {
       },
     });
     return this.outbox;
+  }
+
+  /** The citizen's accompaniment and its one scheduled end. */
+  get trackingCubit(): TrackingCubit {
+    this.tracking ??= new TrackingCubit(this.mapCitizenCubit);
+    return this.tracking;
   }
 }
 

@@ -13,4 +13,28 @@ export class TrackingSecureStorage {
     return text === undefined ? undefined : parseIso(text);
   }
   static deleteEndDateTracking = () => SecureStorageUtil.delete('endDateTracking');
+
+  /**
+   * The end time; a damaged one counts as already past, so that an accompaniment that cannot be
+   * bounded ends instead of tracking on.
+   */
+  static async readEndDateTrackingOrPast(): Promise<Date | undefined> {
+    try {
+      return await TrackingSecureStorage.readEndDateTracking();
+    } catch (error) {
+      console.log(`--- Error reading the end of the accompaniment: ${String(error)}`);
+      return new Date(0);
+    }
+  }
+
+  /**
+   * Deletes both values when they belong to request `id` ("" for none stored). Another context
+   * may have started a newer accompaniment meanwhile: its values stay. True when deleted.
+   */
+  static async forgetRequest(id: string): Promise<boolean> {
+    if (((await TrackingSecureStorage.readTrackingRequest()) ?? '') !== id) return false;
+    await TrackingSecureStorage.deleteTrackingRequest();
+    await TrackingSecureStorage.deleteEndDateTracking();
+    return true;
+  }
 }

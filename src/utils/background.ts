@@ -1,5 +1,7 @@
 import { backgroundLocation } from '#/platform/backgroundLocation';
 import type { BackgroundLocationSettings } from '#/platform/backgroundLocation/types';
+import { errorText } from '#/utils/errorText';
+import { Repo } from '#/utils/repo';
 
 export const backgroundTrackerSettings: BackgroundLocationSettings = {
   intervalMs: 10_000,
@@ -14,12 +16,25 @@ export const backgroundTrackerSettings: BackgroundLocationSettings = {
   iosRestartAfterKill: true,
 };
 
-/** Registers the background location tracker with its settings; it starts with an accompaniment. */
+/** Gives the tracker its settings; it starts with an accompaniment. */
 export function initBackgroundTracker(): Promise<void> {
   return backgroundLocation.initialize(backgroundTrackerSettings);
 }
 
-/** Defines the tracker's background task, so a phone that wakes the app with positions finds it. */
-export function registerBackgroundTrackerTask(): void {
-  backgroundLocation.registerTask();
+/**
+ * Registers the tracker's task with its handler, which runs `Repo.update` with each position in
+ * the tracker's own context. Called when the entry module is evaluated, so a phone that wakes
+ * the app with positions before start-up has run still delivers them.
+ */
+export function backgroundCallback(): void {
+  backgroundLocation.registerTask(async (position) => {
+    try {
+      await Repo.update(position);
+    } catch (error) {
+      console.log(`--- Error handling the position: ${errorText(error)}`);
+    }
+  });
 }
+
+/** The background entry of the tracker (see backgroundEntries). */
+export const registerBackgroundTrackerTask = backgroundCallback;

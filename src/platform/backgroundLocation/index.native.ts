@@ -1,27 +1,29 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import type { BackgroundLocationSettings, BackgroundLocationTracker, TrackedPosition } from './types';
+import type { BackgroundLocationSettings, BackgroundLocationTracker, TrackedPositionHandler } from './types';
 
 const TASK = 'velto-background-location';
 let settings: BackgroundLocationSettings | undefined;
-let handler: ((position: TrackedPosition) => Promise<void>) | undefined;
+let handler: TrackedPositionHandler | undefined;
 
 export const backgroundLocation: BackgroundLocationTracker = {
-  registerTask() {
+  registerTask(value) {
+    handler = value;
     if (TaskManager.isTaskDefined(TASK)) return;
     TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
       if (error || !data || !handler) return;
       for (const location of data.locations) {
-        await handler({ latitude: location.coords.latitude, longitude: location.coords.longitude });
+        try {
+          await handler({ latitude: location.coords.latitude, longitude: location.coords.longitude });
+        } catch (failure) {
+          console.log(`--- Error handling a background position: ${String(failure)}`);
+        }
       }
     });
   },
   async initialize(value) {
     settings = value;
-  },
-  setHandler(value) {
-    handler = value;
   },
   async start() {
     if (!settings) throw new Error('Background location tracker is not initialised');

@@ -1,7 +1,6 @@
 import type { AppStateHolders } from '#/app/stateHolders';
 import { backgroundService } from '#/platform/backgroundService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
-import { endStoredAccompaniment } from '#/utils/endAccompaniment';
 import { deleteFcmToken } from '#/utils/firebaseUtil';
 import { errorText } from '#/utils/errorText';
 
@@ -21,7 +20,7 @@ export async function stopFastAlertService(): Promise<void> {
  */
 export async function logoutStored(holders: AppStateHolders): Promise<void> {
   void deleteFcmToken();
-  await endStoredAccompaniment();
+  await holders.trackingCubit.endOnSignOut();
   await stopFastAlertService();
   await holders.authCubit.removeTokens();
   await UserSecureStorage.deleteUserId();

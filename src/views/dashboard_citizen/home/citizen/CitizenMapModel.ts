@@ -10,6 +10,7 @@ import { SedesService } from '#/services/SedesService';
 import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { Cubit } from '#/state/Cubit';
 import type { ScannerCubit } from '#/state/scanner/ScannerCubit';
+import type { TrackingCubit } from '#/state/tracking/TrackingCubit';
 import { MapSecureStorage } from '#/storage/MapSecureStorage';
 import { BitmapUtil } from '#/utils/bitmapUtil';
 import { defaultPosition, Gps } from '#/utils/gps';
@@ -48,6 +49,8 @@ export interface CitizenMapOptions {
   incident?: IncidentData;
   mapCubit: MapCitizenCubit;
   scannerCubit: ScannerCubit;
+  /** The accompaniment, whose status the map asks for last. */
+  trackingCubit?: TrackingCubit;
   hooks: CitizenMapScreenHooks;
 }
 
@@ -131,7 +134,7 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
     const { isScanner, incident, hooks } = this.options;
     void this.getAlertId().catch(log('getAlertId'));
     await hooks.showPermissionAnnounce();
-    // Push registration and the accompaniment status join here with their features.
+    // Push registration joins here with its feature.
     if (this.isClosed) return;
     if (!incident) await this.updateUbication();
     if (this.isClosed) return;
@@ -142,6 +145,7 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
       void this.loadIncidentMarkers2().catch(log('loadIncidentMarkers2'));
     }
     if (incident) void this.loadNotificationMarker(incident).catch(log('loadNotificationMarker'));
+    void this.options.trackingCubit?.getTrackingStatus().catch(log('getTrackingStatus'));
   }
 
   private async getAlertId(): Promise<void> {

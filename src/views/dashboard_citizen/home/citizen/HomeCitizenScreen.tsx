@@ -3,6 +3,7 @@ import { AppState, Dimensions, Pressable, StyleSheet, useWindowDimensions, View 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Gps25 from '../../../../../assets/svg/gps.svg';
+import GpsRoute from '../../../../../assets/svg/gps-route.svg';
 import LogoVelto from '../../../../../assets/svg/logo_velto.svg';
 import TypesIcon from '../../../../../assets/svg/Recurso 23.svg';
 import { useStateHolders } from '#/app/stateHolders';
@@ -25,6 +26,7 @@ import { IncidentMarkerCard } from '#/views/dashboard_citizen/home/citizen/Incid
 import { OfficeCard } from '#/views/dashboard_citizen/home/citizen/OfficeCard';
 import { ScrollrowButtons } from '#/views/dashboard_citizen/home/citizen/ScrollrowButtons';
 import { showPermissionLocationAnnounce } from '#/views/dashboard_citizen/home/locationExplanation';
+import { toggleCitizenTracking } from '#/views/dashboard_citizen/tracking/startCitizenTracking';
 
 export interface HomeCitizenScreenProps {
   /** true for the "Entorno" destination, false for the citizen's home. */
@@ -40,8 +42,9 @@ const kGooglePlex: CameraPosition = { target: defaultPosition, zoom: 15 };
  * the emergency offices on demand, the alert button and the feedback of the map's holder.
  */
 export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProps) {
-  const { mapCitizenCubit: mapCubit, scannerCubit, alertOutbox } = useStateHolders();
+  const { mapCitizenCubit: mapCubit, scannerCubit, alertOutbox, trackingCubit } = useStateHolders();
   const mapState = useCubitState(mapCubit);
+  const { isTracking } = useCubitState(trackingCubit);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const landscape = width > height;
@@ -58,6 +61,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
       incident,
       mapCubit,
       scannerCubit,
+      trackingCubit,
       hooks: {
         showPermissionAnnounce: showPermissionLocationAnnounce,
         showIncidentCard(shown, position) {
@@ -133,6 +137,15 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={isTracking ? 'Desactivar seguimiento' : 'Activar seguimiento'}
+            accessibilityState={{ selected: isTracking }}
+            onPress={() => void toggleCitizenTracking(trackingCubit, view.defaultIncidentType)}
+            style={[styles.roundButton, isTracking ? styles.selectedButton : null]}
+          >
+            <GpsRoute width={27} height={27} color={isTracking ? AppColors.white : AppColors.primary} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Tipos de incidencia"
             onPress={() => void onTypes()}
             style={styles.roundButton}
@@ -175,6 +188,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
+  selectedButton: { backgroundColor: AppColors.primary },
   toggleRow: { position: 'absolute', left: 0, right: 0 },
   alertButton: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });
