@@ -11,6 +11,8 @@ import { requestLocationAlwaysPermission, requestLocationPermission } from '#/ut
 /** How a start ended: running, a permission refused, the server or the device failed, or a start already on its way. */
 export type TrackingStart = 'started' | 'denied' | 'failed' | 'busy';
 
+const maxTimerDelay = 2_147_483_647;
+
 const log = (what: string) => (error: unknown) => console.log(`--- Error ${what}: ${errorText(error)}`);
 
 /**
@@ -52,7 +54,8 @@ export class TrackingCubit extends Cubit<TrackingState> {
     const end = await TrackingSecureStorage.readEndDateTrackingOrPast();
     this.cancelScheduledEnd();
     if (end === undefined) return;
-    const delay = Math.max(0, end.getTime() - Date.now());
+    // Timers cannot wait longer than about 24 days; no accompaniment ends that late.
+    const delay = Math.min(maxTimerDelay, Math.max(0, end.getTime() - Date.now()));
     const timer = setTimeout(() => {
       if (this.scheduledEnd === timer) this.scheduledEnd = undefined;
       void this.endCitizenTracking(id).catch(log('ending the accompaniment'));
