@@ -125,7 +125,8 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
         <View style={[styles.logo, { top }]} pointerEvents="none">
           <LogoVelto width={80} height={40} accessibilityLabel="Velto" />
         </View>
-        <View style={[styles.rightColumn, { top: top + 100 }]}>
+        {/* Below the ended-accompaniment notice, which must not cover these buttons. */}
+        <View style={[styles.rightColumn, { top: top + (landscape ? 100 : 220) }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Mi ubicación"
