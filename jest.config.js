@@ -1,5 +1,7 @@
 const platformFakes = { '^#/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake' };
 const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
+// Published as ES modules only; its bundled build serves the tests.
+const esmLibraries = { '^supercluster$': '<rootDir>/node_modules/supercluster/dist/supercluster.js' };
 
 // Every test sees the same device time zone: five hours behind UTC, without daylight saving time.
 process.env.TZ = 'America/Lima';
@@ -15,6 +17,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setupScreens.ts'],
       moduleNameMapper: {
         ...platformFakes,
+        ...esmLibraries,
         '\\.svg$': '<rootDir>/src/test/svgStub.tsx',
         ...alias,
       },
@@ -27,7 +30,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setupServices.ts'],
-      moduleNameMapper: { ...platformFakes, ...alias },
+      moduleNameMapper: { ...platformFakes, ...esmLibraries, ...alias },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -5,6 +5,27 @@ import { accountOf, apiToken, checkA11y, expect, signInCitizen, signInWorker, te
 const pendingMarkers = (page: Page) => page.locator('[data-testid^="marker-incident"][aria-label^="Incidencia pendiente"]');
 const markerOf = (page: Page, id: string) => page.getByTestId(`marker-incident${id}`);
 
+interface DrawnMarker {
+  id: string;
+  label: string;
+  shown: boolean;
+  bubble: string | null;
+}
+
+/** The markers handed to the map, also those inside a count bubble or out of view. */
+const handedMarkers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __veltoMap: { markers(): DrawnMarker[] } }).__veltoMap.markers());
+
+/** Taps the count bubbles that hold a marker until the marker stands on its own. */
+async function reveal(page: Page, markerId: string) {
+  for (let tap = 0; tap < 6; tap += 1) {
+    const entry = (await handedMarkers(page)).find((marker) => marker.id === markerId);
+    if (!entry || entry.shown || !entry.bubble) return;
+    await page.getByTestId(entry.bubble).click();
+    await page.waitForTimeout(600);
+  }
+}
+
 /** Attends an incident through the backend's attention endpoint, as a worker's phone would. */
 async function attend(page: Page, apiUrl: string, bearer: string, incidentId: string) {
   const status = await page.evaluate(
@@ -42,9 +63,8 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
 
   // Start from a quiet map: whatever the seed left pending is attended first.
   await workerPage.waitForTimeout(1500);
-  for (const id of await pendingMarkers(workerPage).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice('marker-incident'.length)))) {
-    await attend(workerPage, apiUrl, workerToken, id);
-  }
+  const seeded = (await handedMarkers(workerPage)).filter((m) => m.label.startsWith('Incidencia pendiente'));
+  for (const { id } of seeded) await attend(workerPage, apiUrl, workerToken, id.slice('incident'.length));
   await expect(pendingMarkers(workerPage)).toHaveCount(0);
   await expect(workerPage.getByTestId('flashing-border')).toHaveCount(0);
 
@@ -67,8 +87,10 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
   await attend(workerPage, apiUrl, workerToken, alertId);
   await expect(marker).toHaveCount(0, { timeout: 5_000 });
   await expect(workerPage.getByTestId('flashing-border')).toHaveCount(0);
-  // Attended incidents show with the first toggle.
+  // Attended incidents show with the first toggle; one close to others is inside their count bubble.
   await workerPage.getByRole('button', { name: 'Mostrar incidencias atendidas' }).click();
+  await expect.poll(async () => (await handedMarkers(workerPage)).some((m) => m.id === `incident${alertId}`)).toBe(true);
+  await reveal(workerPage, `incident${alertId}`);
   await expect(marker).toHaveAttribute('aria-label', /^Incidencia atendida/);
 
   expect(other.errors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);

@@ -1,12 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 
 import * as L from 'leaflet';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { dotEnv } from '#/utils/dotEnv';
 
+import { type Bounds, bubbleSize, type DrawnItem, MarkerClusters, padBounds } from './clustering';
 import { normalizedPoint, sameIcon } from './geometry';
 import {
   type CameraPosition,
@@ -27,6 +28,12 @@ export * from './types';
 export const TILE_URL_KEY = 'MAP_TILE_URL';
 
 const PLAIN_BACKGROUND = '#E6E9EC';
+const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+// Without a connection every tile fails: after this many failures and no tile drawn, the map
+// keeps its plain background and stops asking.
+const TILE_FAILURES_BEFORE_GIVING_UP = 8;
+/** Markers are drawn for the part in view grown by this share on every side, so a short drag finds them drawn. */
+const VIEW_PADDING = 0.3;
 
 const latLng = (point: MapPoint): L.LatLngExpression => {
   const { latitude, longitude } = normalizedPoint(point);
@@ -176,6 +183,98 @@ const WebCircle = memo(function WebCircle({ map, circle }: { map: L.Map; circle:
   return null;
 });
 
+/** A count bubble of a group; a tap (or Enter) zooms in until it falls apart. */
+const WebCluster = memo(function WebCluster({
+  map,
+  item,
+}: {
+  map: L.Map;
+  item: Extract<DrawnItem, { kind: 'cluster' }>;
+}) {
+  const { key, count, expansionZoom, group } = item;
+  const { latitude, longitude } = item.position;
+  useEffect(() => {
+    const size = bubbleSize(count);
+    const bubble = document.createElement('div');
+    bubble.className = 'velto-map-cluster';
+    bubble.dataset.testid = `cluster-${key}`;
+    bubble.setAttribute('role', 'button');
+    bubble.setAttribute('aria-label', group.label(count));
+    bubble.tabIndex = 0;
+    bubble.textContent = String(count);
+    Object.assign(bubble.style, {
+      width: `${size}px`,
+      height: `${size}px`,
+      borderRadius: '50%',
+      background: group.color,
+      border: '3px solid #FFFFFF',
+      boxSizing: 'border-box',
+      boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
+      color: '#FFFFFF',
+      font: `bold ${size < 40 ? 13 : 14}px sans-serif`,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      cursor: 'pointer',
+    });
+    const zoomIn = () =>
+      map.setView([latitude, longitude], Math.max(expansionZoom, map.getZoom() + 1), { animate: true });
+    bubble.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        zoomIn();
+      }
+    });
+    const layer = L.marker([latitude, longitude], {
+      icon: L.divIcon({
+        html: bubble,
+        className: 'velto-map-cluster-icon',
+        iconSize: [size, size],
+        iconAnchor: [size / 2, size / 2],
+      }),
+      keyboard: false,
+      bubblingMouseEvents: false,
+      riseOnHover: false,
+    });
+    layer.on('click', zoomIn);
+    layer.addTo(map);
+    return () => void layer.remove();
+  }, [map, key, count, expansionZoom, group, latitude, longitude]);
+  return null;
+});
+
+interface LiveMap {
+  markers: readonly MapMarker[];
+  items: readonly DrawnItem[];
+  clusters: MarkerClusters;
+}
+const liveMaps = new Set<LiveMap>();
+
+/** What the maps on the page were handed and how each marker is drawn; read by the browser journeys. */
+function drawnMarkers() {
+  return [...liveMaps].flatMap(({ markers, items, clusters }) => {
+    const bubbleOf = new Map<string, string>();
+    const shown = new Set<string>();
+    for (const item of items) {
+      if (item.kind === 'marker') shown.add(item.marker.id);
+      else for (const id of clusters.markerIdsOf(item)) bubbleOf.set(id, `cluster-${item.key}`);
+    }
+    return markers.map((marker) => ({
+      id: marker.id,
+      label: marker.label,
+      shown: shown.has(marker.id),
+      bubble: bubbleOf.get(marker.id) ?? null,
+    }));
+  });
+}
+if (typeof window !== 'undefined')
+  (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers };
+
+const boundsOf = (map: L.Map): Bounds => {
+  const bounds = map.getBounds();
+  return { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() };
+};
+
 /** Leaflet map with the same objects and events as the phone's Google map. */
 export function MapView({
   initialCamera,
@@ -196,6 +295,24 @@ export function MapView({
   });
   const [initial] = useState(initialCamera);
   const [tiles] = useState(tileUrl);
+  const [view, setView] = useState<{ bounds: Bounds; zoom: number } | null>(null);
+  const [clusters] = useState(() => new MarkerClusters());
+  // A new hand-over of markers re-indexes only what changed in it.
+  const handedOver = useMemo(() => {
+    clusters.update(markers);
+    return {};
+  }, [clusters, markers]);
+  const items = useMemo(
+    () => (view ? clusters.itemsIn(padBounds(view.bounds, VIEW_PADDING), view.zoom) : []),
+    // handedOver stands for the markers taken by the clusters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [clusters, view, handedOver],
+  );
+  useEffect(() => {
+    const live: LiveMap = { markers, items, clusters };
+    liveMaps.add(live);
+    return () => void liveMaps.delete(live);
+  }, [markers, items, clusters]);
 
   useEffect(() => {
     const element = holder.current;
@@ -207,7 +324,24 @@ export function MapView({
       attributionControl: tiles !== undefined,
       zoomSnap: 0,
     });
-    if (tiles) L.tileLayer(tiles, { maxZoom: 20 }).addTo(created);
+    if (tiles) {
+      const layer = L.tileLayer(tiles, { maxZoom: 20, attribution: TILE_ATTRIBUTION });
+      let failures = 0;
+      let loaded = false;
+      layer.on('tileload', () => (loaded = true));
+      layer.on('tileerror', () => {
+        failures += 1;
+        if (!loaded && failures === TILE_FAILURES_BEFORE_GIVING_UP) {
+          console.log('--- map tiles unavailable: the map keeps its plain background');
+          layer.remove();
+        }
+      });
+      layer.addTo(created);
+    }
+    // The markers follow the part in view once a move or a zoom has ended, not at every frame.
+    const report = () => setView({ bounds: boundsOf(created), zoom: created.getZoom() });
+    created.on('moveend resize', report);
+    report();
     const camera = (): CameraPosition => {
       const center = created.getCenter();
       return { target: { latitude: center.lat, longitude: center.lng }, zoom: created.getZoom() };
@@ -254,9 +388,13 @@ export function MapView({
           {circles.map((circle) => (
             <WebCircle key={circle.id} map={map} circle={circle} />
           ))}
-          {markers.map((marker) => (
-            <WebMarker key={marker.id} map={map} marker={marker} />
-          ))}
+          {items.map((item) =>
+            item.kind === 'marker' ? (
+              <WebMarker key={item.key} map={map} marker={item.marker} />
+            ) : (
+              <WebCluster key={item.key} map={map} item={item} />
+            ),
+          )}
         </>
       ) : null}
     </View>

@@ -47,12 +47,16 @@ afterEach(() => jest.useRealTimers());
 
 describe('native markers', () => {
   it('track their view until the picture has rendered, then stop; a new picture tracks again', () => {
-    const view = render(<MapView initialCamera={{ target: svgMarker.position, zoom: 15 }} markers={[svgMarker, imageMarker]} />);
+    const view = render(
+      <MapView initialCamera={{ target: svgMarker.position, zoom: 15 }} markers={[svgMarker, imageMarker]} />,
+    );
     expect(tracking()).toEqual({ office: true, incident: true });
     act(() => jest.advanceTimersByTime(1000));
     expect(tracking()).toEqual({ office: true, incident: true });
 
-    fireEvent(screen.getByTestId('svg-picture').parent!, 'layout', { nativeEvent: { layout: { width: 25, height: 25 } } });
+    fireEvent(screen.getByTestId('svg-picture').parent!, 'layout', {
+      nativeEvent: { layout: { width: 25, height: 25 } },
+    });
     act(() => jest.advanceTimersByTime(100));
     expect(tracking()).toEqual({ office: false, incident: true });
 

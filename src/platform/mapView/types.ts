@@ -24,6 +24,18 @@ export type MarkerIcon =
   /** A packaged vector picture. */
   | { kind: 'svg'; svg: SvgComponent; width: number; height: number };
 
+/**
+ * Markers of one group that lie close together on the screen are drawn as one count bubble,
+ * which zooms in when tapped; zoomed in far enough, each marker stands on its own.
+ */
+export interface MarkerGroup {
+  key: string;
+  /** Fill of the bubble. */
+  color: string;
+  /** Accessible name of a bubble of that many markers. */
+  label(count: number): string;
+}
+
 /** Anchored at its bottom centre; opaque, not draggable, flat or rotated, without information window. */
 export interface MapMarker {
   id: string;
@@ -32,6 +44,8 @@ export interface MapMarker {
   /** Accessible name of the marker. */
   label: string;
   onTap?: () => void;
+  /** Without a group the marker is always drawn on its own. */
+  group?: MarkerGroup;
 }
 
 /** Not tappable. */

@@ -87,14 +87,20 @@ export function HomeMunicipalityScreen() {
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
 
-  const markers = useMemo(() => controller.markerManager(state), [controller, state]);
+  // Rebuilds that change none of the layers (the periodic one, a zoom) hand the map the same lists.
+  const { pendingMarkers, unitMarkers, attendedMarkers, showRiskZones, showAttended } = state;
+  const markers = useMemo(
+    () => controller.markerManager({ pendingMarkers, unitMarkers, attendedMarkers, showRiskZones, showAttended }),
+    [controller, pendingMarkers, unitMarkers, attendedMarkers, showRiskZones, showAttended],
+  );
+  const { pendingPolylines, attendedPolylines, pendingCircles, attendedCircles } = state;
   const polylines = useMemo(
-    () => [...state.pendingPolylines, ...(state.showAttended ? state.attendedPolylines : [])],
-    [state],
+    () => [...pendingPolylines, ...(showAttended ? attendedPolylines : [])],
+    [pendingPolylines, attendedPolylines, showAttended],
   );
   const circles = useMemo(
-    () => [...state.pendingCircles, ...(state.showAttended ? state.attendedCircles : [])],
-    [state],
+    () => [...pendingCircles, ...(showAttended ? attendedCircles : [])],
+    [pendingCircles, attendedCircles, showAttended],
   );
   const polygons = state.showRiskZones ? state.riskZonePolygons : [];
   const unitText = state.unitData ? tacticalStopText(state.unitData) : null;

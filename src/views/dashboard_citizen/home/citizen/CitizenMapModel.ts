@@ -1,10 +1,11 @@
 import { AppConstants } from '#/config/AppConstants';
+import { AppColors } from '#/config/theme';
 import type { IncidentData } from '#/models/IncidentData';
 import { readNumber } from '#/models/jsonReader';
 import type { LocationType } from '#/models/LocationType';
 import { type OfficeEntry, readOfficeEntry } from '#/models/OfficeEntry';
 import { coordinateText, textForm } from '#/models/textForm';
-import type { MapCircle, MapController, MapMarker, MarkerIcon } from '#/platform/mapView/types';
+import type { MapCircle, MapController, MapMarker, MarkerGroup, MarkerIcon } from '#/platform/mapView/types';
 import { IncidentService } from '#/services/IncidentService';
 import { SedesService } from '#/services/SedesService';
 import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
@@ -26,6 +27,12 @@ import { officePicture } from '#/views/dashboard_citizen/home/citizen/officeArt'
 export type Point = { latitude: number; longitude: number };
 
 const zoom = 15;
+/** Scanned incidents close together share a bubble. */
+const scannedGroup: MarkerGroup = {
+  key: 'incidents',
+  color: AppColors.primary,
+  label: (count) => `${count} incidencias`,
+};
 
 /** What the citizen map draws; a new object on every change. */
 export interface CitizenMapState {
@@ -74,6 +81,12 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
   readonly locationTypes: readonly LocationType[] = AppConstants.getLocationConst();
   /** Which office kinds are shown; the toggle row changes it in place. */
   readonly locationStates: boolean[] = this.locationTypes.map(() => false);
+  /** Offices of one kind close together share a bubble ("3 Hospitales"). */
+  private readonly officeGroups: readonly MarkerGroup[] = this.locationTypes.map((type, kind) => ({
+    key: `office${kind}`,
+    color: AppColors.primary,
+    label: (count: number) => `${count} ${type.label}`,
+  }));
 
   private resolveController!: (controller: MapController) => void;
   private readonly mapController = new Promise<MapController>((resolve) => (this.resolveController = resolve));
@@ -214,6 +227,7 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
           position: { latitude: office.latitude, longitude: office.longitude },
           icon,
           label: office.description || type.label,
+          group: this.officeGroups[kind],
           onTap: () => this.options.hooks.showOfficeCard(type, office, position),
         });
       });
@@ -223,7 +237,13 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
   }
 
   /** An incident's marker; null when its coordinates are not numbers. */
-  private incidentMarker(incident: IncidentData, id: string, position: Point, icon: MarkerIcon): MapMarker | null {
+  private incidentMarker(
+    incident: IncidentData,
+    id: string,
+    position: Point,
+    icon: MarkerIcon,
+    group?: MarkerGroup,
+  ): MapMarker | null {
     const latitude = readNumber(incident.latitude);
     const longitude = readNumber(incident.longitude);
     if (latitude === null || longitude === null) return null;
@@ -232,6 +252,7 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
       position: { latitude, longitude },
       icon,
       label: incident.name || 'Incidencia',
+      group,
       onTap: () => this.options.hooks.showIncidentCard(incident, position),
     };
   }
@@ -252,7 +273,7 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
       const icon =
         BitmapUtil.knownIconFromUrl(incident.markPath) ?? (await BitmapUtil.bitmapDescriptroFromUrl(incident.markPath));
       if (load !== this.incidentLoad || this.isClosed) return;
-      const marker = this.incidentMarker(incident, CitizenMapIds.incident(incident.id), position, icon);
+      const marker = this.incidentMarker(incident, CitizenMapIds.incident(incident.id), position, icon, scannedGroup);
       // Coordinates that are not numbers end the load; the markers before stay.
       if (!marker) break;
       this.incidentMarkers = [...this.incidentMarkers, marker];

@@ -155,7 +155,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   }
 
   onCameraMove(camera: CameraPosition): void {
-    this.update({ zoom: camera.zoom });
+    // A drag moves the camera at every frame without changing the zoom: nothing to rebuild.
+    if (camera.zoom !== this.state.zoom) this.update({ zoom: camera.zoom });
   }
 
   /** "paused" stops the sound, "resumed" starts it again. */
@@ -190,7 +191,12 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   }
 
   /** The markers handed to the map. */
-  markerManager(state: MonitoringState = this.state): MapMarker[] {
+  markerManager(
+    state: Pick<
+      MonitoringState,
+      'pendingMarkers' | 'unitMarkers' | 'attendedMarkers' | 'showRiskZones' | 'showAttended'
+    > = this.state,
+  ): MapMarker[] {
     return [
       ...state.pendingMarkers,
       ...(state.showRiskZones ? state.unitMarkers : []),

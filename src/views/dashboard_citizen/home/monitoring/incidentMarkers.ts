@@ -12,6 +12,7 @@ interface Built {
 const sameDrawing = (a: Built, model: IncidentMarkerModel, icon: MarkerIcon) =>
   a.icon === icon &&
   a.model.label === model.label &&
+  a.model.group === model.group &&
   a.model.position.latitude === model.position.latitude &&
   a.model.position.longitude === model.position.longitude;
 
@@ -69,6 +70,7 @@ export class IncidentMarkerResolver {
                   position: model.position,
                   icon,
                   label: model.label,
+                  group: model.group,
                   onTap: this.onTap ? () => this.onTap?.(this.built.get(model.id)?.model ?? model) : undefined,
                 },
               };

@@ -1,8 +1,9 @@
+import { AppColors } from '#/config/theme';
 import type { AreaData } from '#/models/AreaData';
 import type { EventType } from '#/models/EventType';
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import { isJsonObject, readNumber } from '#/models/jsonReader';
-import type { MapPoint } from '#/platform/mapView/types';
+import type { MapPoint, MarkerGroup } from '#/platform/mapView/types';
 
 import { childEntries } from './realtimeTree';
 
@@ -148,6 +149,12 @@ export function incidentEventType(types: readonly EventType[], typeId: string): 
   return types.find((type) => type.id === typeId) ?? types[0];
 }
 
+/** Pending incidents close together share a bubble, and so do attended ones; the two never mix. */
+export const INCIDENT_GROUPS: Record<'pending' | 'attended', MarkerGroup> = {
+  pending: { key: 'pending', color: AppColors.error, label: (count) => `${count} incidencias pendientes` },
+  attended: { key: 'attended', color: AppColors.primary, label: (count) => `${count} incidencias atendidas` },
+};
+
 /** What an incident marker shows, before its picture is fetched. */
 export interface IncidentMarkerModel {
   id: string;
@@ -156,6 +163,7 @@ export interface IncidentMarkerModel {
   /** Address of the type's map picture ("" without a type: the packaged picture). */
   iconAddress: string;
   label: string;
+  group: MarkerGroup;
 }
 
 /** Marker models of a list of incidents of one layer. */
@@ -177,6 +185,7 @@ export function incidentMarkerModels(
       position,
       iconAddress: type?.mapImage ?? '',
       label: `${layer === 'pending' ? 'Incidencia pendiente' : 'Incidencia atendida'}: ${type?.name ?? 'Incidencia'}`,
+      group: INCIDENT_GROUPS[layer],
     });
   }
   return models;

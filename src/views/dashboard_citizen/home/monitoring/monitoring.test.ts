@@ -2,12 +2,13 @@ import { AreaData } from '#/models/AreaData';
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import { PrioritizedAreaData } from '#/models/PrioritizedAreaData';
 import { ProviderUserData } from '#/models/ProviderUserData';
+import { type DrawnItem, MarkerClusters } from '#/platform/mapView/clustering';
 import type { MapMarker } from '#/platform/mapView/types';
 import { toLocalIso } from '#/utils/localDate';
 import { MarkerIconCache } from '#/utils/markerIconCache';
 
 import { IncidentMarkerResolver } from './incidentMarkers';
-import { allowTimeIncident, incidentMarkerModels, readIncidentSnapshot } from './incidentSnapshot';
+import { allowTimeIncident, INCIDENT_GROUPS, incidentMarkerModels, readIncidentSnapshot } from './incidentSnapshot';
 import {
   calculatePolygonCenter,
   readZoneSnapshot,
@@ -213,6 +214,7 @@ describe('incident markers', () => {
     position: { latitude, longitude: -71.53 },
     iconAddress,
     label: 'Incidencia pendiente: Alerta',
+    group: INCIDENT_GROUPS.pending,
   });
 
   it('ends with the markers of the latest snapshot when older pictures arrive late', async () => {
@@ -246,5 +248,63 @@ describe('incident markers', () => {
     expect(rounds[1][0]).toBe(rounds[0][0]);
     expect(rounds[1][1]).not.toBe(rounds[0][1]);
     expect(rounds[1][1].position.latitude).toBe(-16.5);
+  });
+});
+
+describe('snapshots drawn as markers and bubbles', () => {
+  const at = (latitude: number, longitude: number) => ({ latitude: String(latitude), longitude: String(longitude) });
+  // k1 and k2 lie some 15 m apart, k3 some 5 km away; k4 is attended at k1's place.
+  const base = {
+    a1: {
+      data: {
+        k1: node('1', 'PENDING', minutesAgo(5), at(-16.4, -71.53)),
+        k2: node('2', 'PENDING', minutesAgo(5), at(-16.4001, -71.5301)),
+      },
+    },
+    a2: {
+      data: {
+        k3: node('3', 'PENDING', minutesAgo(5), at(-16.44, -71.57)),
+        k4: node('4', 'ATTENDED', minutesAgo(5), at(-16.4, -71.53)),
+      },
+    },
+  };
+  const city = { west: -71.6, south: -16.45, east: -71.5, north: -16.35 };
+  const drawn = (items: DrawnItem[]) =>
+    items.map((item) => (item.kind === 'marker' ? item.marker.id : `${item.group.key}×${item.count}`)).sort();
+
+  function draw(value: unknown, resolver: IncidentMarkerResolver, clusters: MarkerClusters) {
+    const snapshot = readIncidentSnapshot(value, areas, now);
+    let markers: MapMarker[] = [];
+    resolver.resolve(
+      { pending: incidentMarkerModels(snapshot.pending, [], 'pending'), attended: incidentMarkerModels(snapshot.attended, [], 'attended') },
+      ({ pending, attended }) => (markers = [...pending, ...attended]),
+    );
+    return { diff: clusters.update(markers), street: drawn(clusters.itemsIn(city, 14)), close: drawn(clusters.itemsIn(city, 19)) };
+  }
+
+  it.each([
+    [
+      'one incident added',
+      { ...base, a1: { data: { ...base.a1.data, k5: node('5', 'PENDING', minutesAgo(1), at(-16.40005, -71.53)) } } },
+      { added: ['incident5'], removed: [], moved: [], changed: [] },
+      ['incident3', 'incident4', 'pending×3'],
+    ],
+    [
+      'one attended',
+      { ...base, a1: { data: { ...base.a1.data, k2: node('2', 'ATTENDED', minutesAgo(5), at(-16.4001, -71.5301)) } } },
+      { added: [], removed: [], moved: ['incident2'], changed: [] },
+      ['attended×2', 'incident1', 'incident3'],
+    ],
+    ['an area removed', { a1: base.a1 }, { added: [], removed: ['incident3', 'incident4'], moved: [], changed: [] }, ['pending×2']],
+    ['the same snapshot again', base, { added: [], removed: [], moved: [], changed: [] }, ['incident3', 'incident4', 'pending×2']],
+  ])('%s', (_label, next, diff, street) => {
+    const cache = new MarkerIconCache({ fallback: () => ({ kind: 'asset', source: 1, width: 46, height: 60 }) });
+    const resolver = new IncidentMarkerResolver(cache);
+    const clusters = new MarkerClusters();
+    expect(draw(base, resolver, clusters).street).toEqual(['incident3', 'incident4', 'pending×2']);
+    const after = draw(next, resolver, clusters);
+    expect(after.diff).toEqual(diff);
+    expect(after.street).toEqual(street);
+    expect(after.close).toEqual(after.close.filter((item) => item.startsWith('incident')));
   });
 });

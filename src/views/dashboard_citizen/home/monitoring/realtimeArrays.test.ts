@@ -63,7 +63,9 @@ describe('realtime trees keyed by small whole numbers, read from the local realt
     ]);
 
     const incidents = [FirebaseIncidentData.fromJson(node('1')), FirebaseIncidentData.fromJson(node('3', 'ATTENDED'))];
-    const layers = readTrackingSnapshot(await peer.read('request-tracking'), (id) => incidents.find((i) => i.id === id));
+    const layers = readTrackingSnapshot(await peer.read('request-tracking'), (id) =>
+      incidents.find((i) => i.id === id),
+    );
     expect(layers.pendingPolylines.map((l) => l.id)).toEqual(['polyline1']);
     expect(layers.attendedCircles.map((c) => [c.id, c.center])).toEqual([
       ['circle3', { latitude: -16.38, longitude: -71.51 }],
@@ -74,8 +76,22 @@ describe('realtime trees keyed by small whole numbers, read from the local realt
 describe('realtime children', () => {
   const list = [, 'a', null, 'c'];
   it.each([
-    ['an object', { x: 1, '2': 'b' }, [['2', 'b'], ['x', 1]]],
-    ['a list with holes', list, [['1', 'a'], ['3', 'c']]],
+    [
+      'an object',
+      { x: 1, '2': 'b' },
+      [
+        ['2', 'b'],
+        ['x', 1],
+      ],
+    ],
+    [
+      'a list with holes',
+      list,
+      [
+        ['1', 'a'],
+        ['3', 'c'],
+      ],
+    ],
     ['no node', null, []],
     ['a text', 'abc', []],
   ])('%s', (_label, value, entries) => {
