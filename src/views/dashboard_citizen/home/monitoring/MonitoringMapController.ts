@@ -25,7 +25,7 @@ import { markerIconCache } from '#/utils/markerIconCache';
 import type { LiveIncidents } from '#/views/dashboard_citizen/attention/incidentCard';
 
 import { AlertSoundLoop } from './alertSound';
-import { incidentEventType, incidentMarkerModels, readIncidentSnapshot, searchIncident } from './incidentSnapshot';
+import { incidentEventType, incidentMarkerModels, IncidentSnapshotReader, searchIncident } from './incidentSnapshot';
 import { IncidentMarkerResolver } from './incidentMarkers';
 import { calculatePolygonCenter, drawRiskZone, readZoneSnapshot, unitZonesChanged } from './riskZones';
 import { readTrackingSnapshot } from './tracking';
@@ -100,6 +100,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   /** Filled when the map view is created; camera moves wait for it. */
   readonly mapController: Promise<MapController> = new Promise((resolve) => (this.resolveMap = resolve));
   private readonly markers = new IncidentMarkerResolver(markerIconCache, (model) => void this.openIncident(model.incident));
+  private readonly snapshots = new IncidentSnapshotReader();
 
   constructor(private readonly hooks: MonitoringScreenHooks) {
     super({
@@ -286,7 +287,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   onIncidentSnapshot(value: unknown): void {
     const user = this.state.user;
     if (!user) return;
-    const snapshot = readIncidentSnapshot(value, user.allowAreas, Date.now(), log);
+    const snapshot = this.snapshots.read(value, user.allowAreas, Date.now(), log);
     this.update({ incidents: snapshot.incidents, pendingMarkers: [], attendedMarkers: [] });
     const types = this.state.eventTypes;
     this.markers.resolve(

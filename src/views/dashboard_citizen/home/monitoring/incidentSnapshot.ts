@@ -25,7 +25,10 @@ export type DiagnosticLog = (line: string) => void;
  * hours old. A timestamp that cannot be read is not shown.
  */
 export function allowTimeIncident(timestamp: string, now: number): boolean {
-  const created = timestampMs(timestamp);
+  return allowedAge(timestampMs(timestamp), now);
+}
+
+function allowedAge(created: number | null, now: number): boolean {
   if (created === null) return false;
   const age = now + LOOK_AHEAD_MS - created;
   return age >= 0 && Math.floor(age / HOUR_MS) <= 24;
@@ -93,49 +96,96 @@ export function timestampMs(text: string): number | null {
   return guess;
 }
 
-/** The value of the incidents tree ("area id → {data: incident key → node}") read for one worker. */
+interface KnownNode {
+  incident: FirebaseIncidentData;
+  created: number | null;
+  drawable: boolean;
+}
+
+const text = (value: unknown, key: string) => (isJsonObject(value) ? value[key] : undefined);
+
+/** The node holds exactly what the record was read from. */
+function sameNode(incident: FirebaseIncidentData, node: unknown): boolean {
+  if (!isJsonObject(node)) return false;
+  return (
+    node.id === incident.id &&
+    node.status === incident.status &&
+    node.latitude === incident.latitude &&
+    node.longitude === incident.longitude &&
+    node.created_at === incident.timestamp &&
+    node.correlative === incident.correlative &&
+    node.phone === incident.userPhone &&
+    text(node.incident_type, 'id') === incident.typeId &&
+    text(node.user, 'id') === incident.userId &&
+    text(node.user, 'full_name') === incident.userName
+  );
+}
+
+/**
+ * Reads snapshot after snapshot of the incidents tree ("area id → {data: incident key → node}")
+ * for one worker. A node that holds what it held in the last snapshot keeps its record, so a
+ * change of one incident costs a comparison for the others.
+ */
+export class IncidentSnapshotReader {
+  private known = new Map<string, KnownNode>();
+
+  read(value: unknown, allowAreas: readonly AreaData[], now: number, log?: DiagnosticLog): IncidentSnapshot {
+    const snapshot: IncidentSnapshot = { incidents: [], pending: [], attended: [] };
+    const known = new Map<string, KnownNode>();
+    const allowed = new Set(allowAreas.map((area) => area.id));
+    for (const [areaId, area] of childEntries(value)) {
+      if (!allowed.has(areaId)) {
+        log?.(`---- Skip Area id: ${areaId}`);
+        continue;
+      }
+      log?.(`---- Allow Area id: ${areaId}`);
+      const data = isJsonObject(area) ? area.data : undefined;
+      for (const [key, node] of childEntries(data)) {
+        const place = `${areaId}/${key}`;
+        let entry = this.known.get(place);
+        if (!entry || !sameNode(entry.incident, node)) {
+          let incident: FirebaseIncidentData;
+          try {
+            incident = FirebaseIncidentData.fromJson(node);
+          } catch {
+            log?.(`----- Skip Incident id: ${key}`);
+            continue;
+          }
+          entry = { incident, created: timestampMs(incident.timestamp), drawable: incidentPosition(incident) !== null };
+        }
+        known.set(place, entry);
+        const { incident } = entry;
+        // A node whose place cannot be drawn is skipped like one that cannot be read.
+        if (!allowedAge(entry.created, now) || !entry.drawable) {
+          log?.(`----- Skip Incident id: ${incident.id}`);
+          continue;
+        }
+        if (incident.status === 'PENDING') {
+          log?.(`----- Pending Incident id: ${incident.id}`);
+          snapshot.incidents.push(incident);
+          snapshot.pending.push(incident);
+        } else if (incident.status === 'ATTENDED') {
+          log?.(`----- Attended Incident id: ${incident.id}`);
+          snapshot.incidents.push(incident);
+          snapshot.attended.push(incident);
+        } else {
+          log?.(`----- Skip Incident id: ${incident.id}`);
+        }
+      }
+    }
+    this.known = known;
+    return snapshot;
+  }
+}
+
+/** One snapshot of the incidents tree read for one worker. */
 export function readIncidentSnapshot(
   value: unknown,
   allowAreas: readonly AreaData[],
   now: number,
   log?: DiagnosticLog,
 ): IncidentSnapshot {
-  const snapshot: IncidentSnapshot = { incidents: [], pending: [], attended: [] };
-  const allowed = new Set(allowAreas.map((area) => area.id));
-  for (const [areaId, area] of childEntries(value)) {
-    if (!allowed.has(areaId)) {
-      log?.(`---- Skip Area id: ${areaId}`);
-      continue;
-    }
-    log?.(`---- Allow Area id: ${areaId}`);
-    const data = isJsonObject(area) ? area.data : undefined;
-    for (const [key, node] of childEntries(data)) {
-      let incident: FirebaseIncidentData;
-      try {
-        incident = FirebaseIncidentData.fromJson(node);
-      } catch {
-        log?.(`----- Skip Incident id: ${key}`);
-        continue;
-      }
-      // A node whose place cannot be drawn is skipped like one that cannot be read.
-      if (!allowTimeIncident(incident.timestamp, now) || incidentPosition(incident) === null) {
-        log?.(`----- Skip Incident id: ${incident.id}`);
-        continue;
-      }
-      if (incident.status === 'PENDING') {
-        log?.(`----- Pending Incident id: ${incident.id}`);
-        snapshot.incidents.push(incident);
-        snapshot.pending.push(incident);
-      } else if (incident.status === 'ATTENDED') {
-        log?.(`----- Attended Incident id: ${incident.id}`);
-        snapshot.incidents.push(incident);
-        snapshot.attended.push(incident);
-      } else {
-        log?.(`----- Skip Incident id: ${incident.id}`);
-      }
-    }
-  }
-  return snapshot;
+  return new IncidentSnapshotReader().read(value, allowAreas, now, log);
 }
 
 export function incidentPosition(incident: FirebaseIncidentData): MapPoint | null {
@@ -166,6 +216,9 @@ export interface IncidentMarkerModel {
   group: MarkerGroup;
 }
 
+// The model of an unchanged record, for the same types and layer, is the one made before.
+const madeModels = new WeakMap<FirebaseIncidentData, { types: readonly EventType[]; model: IncidentMarkerModel }>();
+
 /** Marker models of a list of incidents of one layer. */
 export function incidentMarkerModels(
   incidents: readonly FirebaseIncidentData[],
@@ -176,17 +229,24 @@ export function incidentMarkerModels(
   for (const type of types) if (!byId.has(type.id)) byId.set(type.id, type);
   const models: IncidentMarkerModel[] = [];
   for (const incident of incidents) {
+    const made = madeModels.get(incident);
+    if (made && made.types === types && made.model.group === INCIDENT_GROUPS[layer]) {
+      models.push(made.model);
+      continue;
+    }
     const position = incidentPosition(incident);
     if (position === null) continue;
     const type = byId.get(incident.typeId) ?? types[0];
-    models.push({
+    const model: IncidentMarkerModel = {
       id: `incident${incident.id}`,
       incident,
       position,
       iconAddress: type?.mapImage ?? '',
       label: `${layer === 'pending' ? 'Incidencia pendiente' : 'Incidencia atendida'}: ${type?.name ?? 'Incidencia'}`,
       group: INCIDENT_GROUPS[layer],
-    });
+    };
+    madeModels.set(incident, { types, model });
+    models.push(model);
   }
   return models;
 }

@@ -8,7 +8,13 @@ import { toLocalIso } from '#/utils/localDate';
 import { MarkerIconCache } from '#/utils/markerIconCache';
 
 import { IncidentMarkerResolver } from './incidentMarkers';
-import { allowTimeIncident, INCIDENT_GROUPS, incidentMarkerModels, readIncidentSnapshot } from './incidentSnapshot';
+import {
+  allowTimeIncident,
+  INCIDENT_GROUPS,
+  incidentMarkerModels,
+  IncidentSnapshotReader,
+  readIncidentSnapshot,
+} from './incidentSnapshot';
 import {
   calculatePolygonCenter,
   readZoneSnapshot,
@@ -56,6 +62,18 @@ describe('incident snapshot', () => {
     expect(snapshot.incidents.map((i) => i.id)).toEqual(['1', '2']);
     expect(lines).toContain('---- Skip Area id: a3');
     expect(lines).toContain('----- Skip Incident id: 3');
+  });
+
+  it('keeps the record of a node that did not change from one snapshot to the next', () => {
+    const reader = new IncidentSnapshotReader();
+    const tree = (status: string) => ({ a1: { data: { k1: node('1'), k2: node('2', status) } } });
+    const first = reader.read(tree('PENDING'), areas, now);
+    const second = reader.read(tree('ATTENDED'), areas, now);
+    expect(second.pending).toEqual([first.pending[0]]);
+    expect(second.pending[0]).toBe(first.pending[0]);
+    expect(second.attended.map((i) => [i.id, i.status])).toEqual([['2', 'ATTENDED']]);
+    const { phone: _phone, ...broken } = node('1');
+    expect(reader.read({ a1: { data: { k1: broken } } }, areas, now).incidents).toEqual([]);
   });
 
   it('reads an area without "data" and a missing tree as empty', () => {
@@ -276,10 +294,17 @@ describe('snapshots drawn as markers and bubbles', () => {
     const snapshot = readIncidentSnapshot(value, areas, now);
     let markers: MapMarker[] = [];
     resolver.resolve(
-      { pending: incidentMarkerModels(snapshot.pending, [], 'pending'), attended: incidentMarkerModels(snapshot.attended, [], 'attended') },
+      {
+        pending: incidentMarkerModels(snapshot.pending, [], 'pending'),
+        attended: incidentMarkerModels(snapshot.attended, [], 'attended'),
+      },
       ({ pending, attended }) => (markers = [...pending, ...attended]),
     );
-    return { diff: clusters.update(markers), street: drawn(clusters.itemsIn(city, 14)), close: drawn(clusters.itemsIn(city, 19)) };
+    return {
+      diff: clusters.update(markers),
+      street: drawn(clusters.itemsIn(city, 14)),
+      close: drawn(clusters.itemsIn(city, 19)),
+    };
   }
 
   it.each([
@@ -295,8 +320,18 @@ describe('snapshots drawn as markers and bubbles', () => {
       { added: [], removed: [], moved: ['incident2'], changed: [] },
       ['attended×2', 'incident1', 'incident3'],
     ],
-    ['an area removed', { a1: base.a1 }, { added: [], removed: ['incident3', 'incident4'], moved: [], changed: [] }, ['pending×2']],
-    ['the same snapshot again', base, { added: [], removed: [], moved: [], changed: [] }, ['incident3', 'incident4', 'pending×2']],
+    [
+      'an area removed',
+      { a1: base.a1 },
+      { added: [], removed: ['incident3', 'incident4'], moved: [], changed: [] },
+      ['pending×2'],
+    ],
+    [
+      'the same snapshot again',
+      base,
+      { added: [], removed: [], moved: [], changed: [] },
+      ['incident3', 'incident4', 'pending×2'],
+    ],
   ])('%s', (_label, next, diff, street) => {
     const cache = new MarkerIconCache({ fallback: () => ({ kind: 'asset', source: 1, width: 46, height: 60 }) });
     const resolver = new IncidentMarkerResolver(cache);
