@@ -44,6 +44,36 @@ function tileUrl(): string | undefined {
   return (dotEnv.isLoaded && dotEnv.get(TILE_URL_KEY)) || undefined;
 }
 
+// Whether one tile loads, asked once for a while: offline, the map then does not ask for a
+// screenful of tiles that all fail.
+let tileProbe: { at: number; reachable: Promise<boolean> } | null = null;
+const PROBE_AGAIN_AFTER_MS = 60_000;
+
+function tilesReachable(template: string, around: CameraPosition): Promise<boolean> {
+  if (tileProbe && Date.now() - tileProbe.at < PROBE_AGAIN_AFTER_MS) return tileProbe.reachable;
+  const zoom = Math.max(0, Math.round(around.zoom));
+  const { latitude, longitude } = normalizedPoint(around.target);
+  const scale = 2 ** zoom;
+  const x = Math.floor(((longitude + 180) / 360) * scale);
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale);
+  const reachable = new Promise<boolean>((resolve) => {
+    const picture = new window.Image();
+    const timer = setTimeout(() => resolve(false), 10_000);
+    picture.onload = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    picture.onerror = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    picture.src = L.Util.template(template, { s: 'a', z: zoom, x, y, r: '' });
+  });
+  tileProbe = { at: Date.now(), reachable };
+  return reachable;
+}
+
 function MarkerPicture({ marker }: { marker: MapMarker }) {
   const { icon } = marker;
   const size = { width: icon.width, height: icon.height };
@@ -324,6 +354,7 @@ export function MapView({
       attributionControl: tiles !== undefined,
       zoomSnap: 0,
     });
+    let gone = false;
     if (tiles) {
       const layer = L.tileLayer(tiles, { maxZoom: 20, attribution: TILE_ATTRIBUTION });
       let failures = 0;
@@ -336,7 +367,10 @@ export function MapView({
           layer.remove();
         }
       });
-      layer.addTo(created);
+      void tilesReachable(tiles, initial).then((reachable) => {
+        if (reachable && !gone) layer.addTo(created);
+        else if (!reachable) console.log('--- map tiles unavailable: the map keeps its plain background');
+      });
     }
     // The markers follow the part in view once a move or a zoom has ended, not at every frame.
     const report = () => setView({ bounds: boundsOf(created), zoom: created.getZoom() });
@@ -368,6 +402,7 @@ export function MapView({
     };
     handlers.current.onMapCreated?.(controller);
     return () => {
+      gone = true;
       resize.disconnect();
       setMap(null);
       created.remove();
