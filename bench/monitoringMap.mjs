@@ -6,6 +6,7 @@
 // Run from the repository root: node bench/monitoringMap.mjs   (options: --counts 0,1000,5000,50000 --samples 1)
 // It builds the web app once for its fixed ports (cached), starts the realtime peer and the backend with
 // a fresh database, and writes the incidents into the realtime peer the way the backend does.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -98,7 +99,8 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: true });
   const watch = () => {
     if (marks.firstDrawing !== null || marks.signInAt === null) return;
-    if (document.querySelector('[data-testid^="marker-incident"], [data-testid^="cluster-"]')) marks.firstDrawing = performance.now();
+    if (document.querySelector('[data-testid^="marker-incident"], [data-testid^="cluster-"]'))
+      marks.firstDrawing = performance.now();
   };
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
   const frame = () => {
@@ -126,7 +128,15 @@ async function dragFrameRate(page, cdp) {
   const box = await page.locator('.leaflet-container').boundingBox();
   const x0 = box.x + box.width / 2;
   const y0 = box.y + box.height / 2;
-  const mouse = (type, x, y) => cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
+  const mouse = (type, x, y) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+    });
   await mouse('mousePressed', x0, y0);
   await page.evaluate(() => {
     window.__bench.frames = 0;
@@ -211,19 +221,28 @@ async function main() {
   try {
     const secretFile = path.join(work, 'realtime-secret');
     children.push(await startPeer({ port: ports.realtime, secretFile, log: quiet }));
-    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, log: quiet }));
+    children.push(
+      await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, log: quiet }),
+    );
     web = await serveStatic(webDir, ports.web);
     const accounts = JSON.parse(fs.readFileSync(path.join(work, 'demo-accounts.json'), 'utf8'));
     const worker = accounts.find((account) => account.user_type === 'MONITOREO');
-    const { access } = await api('/auth/token/', { method: 'POST', body: { email: worker.login, password: worker.key } });
+    const { access } = await api('/auth/token/', {
+      method: 'POST',
+      body: { email: worker.login, password: worker.key },
+    });
     const me = await api('/user/get/current_user', { token: access });
     const areaIds = me.areas.map((area) => String(area.id));
-    const typeIds = (await api('/events/incident-type/?ordering=order_code', { token: access })).map((type) => String(type.id));
+    const typeIds = (await api('/events/incident-type/?ordering=order_code', { token: access })).map((type) =>
+      String(type.id),
+    );
     const areasPath = `incidence/municipality/${me.municipality.id}/area`;
 
     writerApp = initializeApp({ databaseURL: `http://127.0.0.1:${ports.realtime}?ns=velto-local` }, 'bench-writer');
     writer = getDatabase(writerApp);
-    connectDatabaseEmulator(writer, '127.0.0.1', ports.realtime, { mockUserToken: writerToken(fs.readFileSync(secretFile, 'utf8').trim()) });
+    connectDatabaseEmulator(writer, '127.0.0.1', ports.realtime, {
+      mockUserToken: writerToken(fs.readFileSync(secretFile, 'utf8').trim()),
+    });
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -245,14 +264,20 @@ async function main() {
         followed: runs.every((r) => r.followed),
       };
       rows.push(row);
-      console.log(`--- ${count} incidents: ${JSON.stringify(runs.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round(v)]))))}`);
+      console.log(
+        `--- ${count} incidents: ${JSON.stringify(runs.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round(v)]))))}`,
+      );
     }
     const calm = rows.find((row) => row.count === 0)?.fps;
     console.log('');
-    console.log(`Monitoring map, web build in Chromium, ${os.cpus().length} cores (median of ${samples} fresh sign-ins each)`);
+    console.log(
+      `Monitoring map, web build in Chromium, ${os.cpus().length} cores (median of ${samples} fresh sign-ins each)`,
+    );
     console.log('  pending incidents | first drawing after sign-in | long tasks in the 12 s after | drag frame rate');
     for (const row of rows) {
-      const share = (calm ? ` (${Math.round((row.fps / calm) * 100)} % of 0)` : '') + (row.followed ? '' : ', the map did not follow the drag');
+      const share =
+        (calm ? ` (${Math.round((row.fps / calm) * 100)} % of 0)` : '') +
+        (row.followed ? '' : ', the map did not follow the drag');
       console.log(
         `  ${String(row.count).padStart(17)} | ${`${(row.firstDrawing / 1000).toFixed(2)} s`.padStart(27)} | ${`${(row.longTasks / 1000).toFixed(2)} s`.padStart(28)} | ${row.fps.toFixed(1)} fps${share}`,
       );

@@ -5,11 +5,16 @@ import { performance } from 'node:perf_hooks';
 
 import { AreaData } from '#/models/AreaData';
 import { EventType } from '#/models/EventType';
+import { MarkerClusters } from '#/platform/mapView/clustering';
 import type { MapMarker } from '#/platform/mapView/types';
 import { toLocalIso } from '#/utils/localDate';
 import { MarkerIconCache } from '#/utils/markerIconCache';
 import { IncidentMarkerResolver } from '#/views/dashboard_citizen/home/monitoring/incidentMarkers';
-import { incidentMarkerModels, readIncidentSnapshot } from '#/views/dashboard_citizen/home/monitoring/incidentSnapshot';
+import {
+  incidentMarkerModels,
+  IncidentSnapshotReader,
+  readIncidentSnapshot,
+} from '#/views/dashboard_citizen/home/monitoring/incidentSnapshot';
 
 const AREAS = 20;
 const now = Date.now();
@@ -129,6 +134,46 @@ async function main() {
     `Snapshot changing 1 of 1,000 incidents: ${renewed} marker(s) handed over anew (the others are the same objects, skipped by the map's memoised markers)`,
   );
   server.close();
+
+  // The whole way of a snapshot to the map's clusters, through one reader: the first snapshot, the
+  // same snapshot again (a rebuild) and one in which a single incident was attended.
+  console.log('Snapshot → records → markers → clusters through one reader (pictures known), median of 7:');
+  const packaged = types('');
+  for (const count of [5_000, 50_000]) {
+    const first: number[] = [];
+    const again: number[] = [];
+    const oneChange: number[] = [];
+    for (let run = 0; run < 7; run += 1) {
+      const reader = new IncidentSnapshotReader();
+      const drawer = new IncidentMarkerResolver(
+        new MarkerIconCache({ fallback: () => ({ kind: 'asset', source: 0, width: 46, height: 60 }) }),
+      );
+      const clusters = new MarkerClusters();
+      let drawn = 0;
+      const timed = (value: unknown) => {
+        const start = performance.now();
+        const snapshot = reader.read(value, areas, now);
+        drawer.resolve(
+          {
+            pending: incidentMarkerModels(snapshot.pending, packaged, 'pending'),
+            attended: incidentMarkerModels(snapshot.attended, packaged, 'attended'),
+          },
+          ({ pending, attended }) => {
+            clusters.update([...pending, ...attended]);
+            drawn = clusters.size;
+          },
+        );
+        return performance.now() - start;
+      };
+      first.push(timed(JSON.parse(JSON.stringify(tree(count)))));
+      again.push(timed(JSON.parse(JSON.stringify(tree(count)))));
+      oneChange.push(timed(tree(count, (n) => (n === 1 ? { ...node(n), status: 'ATTENDED' } : undefined))));
+      if (drawn !== count) throw new Error(`${drawn} markers reached the clusters, not ${count}`);
+    }
+    console.log(
+      `  ${String(count).padStart(6)} incidents: first ${median(first).toFixed(1)} ms, same again ${median(again).toFixed(1)} ms, one attended ${median(oneChange).toFixed(1)} ms`,
+    );
+  }
 }
 
 void main();

@@ -26,7 +26,7 @@ export type DrawnItem =
 /** Markers of a group this close on the screen (in pixels) share a bubble. */
 export const CLUSTER_RADIUS = 56;
 /** The last zoom with bubbles: from the next one on every marker stands on its own. */
-export const CLUSTER_MAX_ZOOM = 18;
+export const CLUSTER_MAX_ZOOM = 17;
 
 /** What changed between the markers handed over before and now, by marker id. */
 export interface MarkerDiff {
