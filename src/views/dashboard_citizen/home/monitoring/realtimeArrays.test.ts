@@ -1,6 +1,6 @@
 import { AreaData } from '#/models/AreaData';
 import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
-import { startRealtimePeer, type RealtimePeer } from '#/test/realtimePeer';
+import { useRealtimePeer } from '#/test/realtimePeer';
 import { toLocalIso } from '#/utils/localDate';
 
 import { readIncidentSnapshot } from './incidentSnapshot';
@@ -29,11 +29,7 @@ function node(id: string, status = 'PENDING') {
 }
 
 describe('realtime trees keyed by small whole numbers, read from the local realtime peer', () => {
-  let peer: RealtimePeer;
-  beforeAll(async () => {
-    peer = await startRealtimePeer();
-  }, 30_000);
-  afterAll(() => peer?.stop());
+  const peer = useRealtimePeer();
 
   it('reads the incidents, the risk zones and the tracked positions that the SDK hands over as lists', async () => {
     await peer.write('incidence/municipality/m1/area', {
