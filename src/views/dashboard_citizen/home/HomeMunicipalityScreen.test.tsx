@@ -71,10 +71,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   dotEnv.loadFromText('IS_DEBUG=true\nFIREBASE_REALTIME_DEVELOPMENT=http://127.0.0.1:9000?ns=velto-local');
-  fakeRealtime.reset();
-  fakeMap.reset();
-  fakeSound.reset();
-  fakeGeolocation.reset();
   fakeGeolocation.foreground = true;
   jest.spyOn(IncidentService, 'getIncidentType').mockResolvedValue({
     status: true,

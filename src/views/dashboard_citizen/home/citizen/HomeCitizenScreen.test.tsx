@@ -35,10 +35,7 @@ let notify: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGeolocation.reset();
   fakeGeolocation.foreground = true;
-  fakeLinkOpener.reset();
-  fakeMap.reset();
   offices = {
     Comisaria: [office('Comisaría Centro', '-16.398', '054111222')],
     Hospital: [office('Hospital Regional', '-16.401', '054333444'), office('Posta Norte', '-16.395', '')],
