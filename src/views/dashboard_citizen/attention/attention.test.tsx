@@ -9,6 +9,7 @@ import { fakeMailComposer } from '#/platform/mailComposer/fake';
 import { fakeMap } from '#/platform/mapView/fake';
 import { fakeRealtime } from '#/platform/realtimeDatabase/fake';
 import { fakeSound } from '#/platform/soundPlayer/fake';
+import { fakeSpeech } from '#/platform/speechRecognition/fake';
 import { AttentionService } from '#/services/AttentionService';
 import { IncidentService } from '#/services/IncidentService';
 import { UserService } from '#/services/UserService';
@@ -194,6 +195,17 @@ describe('the attention', () => {
     expect(screen.getByText('Este campo no puede estar vacío')).toBeTruthy();
     expect(create).not.toHaveBeenCalled();
     expect(routeNames().at(-1)).toBe('AttentionScreen');
+  });
+
+  it('a dictated text replaces the description, cut to its first 150 characters', async () => {
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'escrito antes');
+    fireEvent.press(screen.getByRole('button', { name: 'Dictar descripción' }));
+    await waitFor(() => expect(fakeSpeech.listening).toBe(true));
+    const spoken = 'a'.repeat(140) + 'b'.repeat(60);
+    act(() => fakeSpeech.listeners!.onResult(spoken, true));
+    expect(screen.getByLabelText('Descripción de la atención').props.value).toBe(spoken.slice(0, 150));
+    expect(console.log).toHaveBeenCalledWith(`--- El texto reconocido es: ${spoken}`);
   });
 
   it('a failed attention warns and keeps the description and photos', async () => {
