@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomNotify } from '#/controls/CustomNotify';
@@ -64,8 +64,10 @@ describe('AlertTypeSelector', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('type-page-0')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Alerta' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(alerts).toHaveBeenCalledWith('7', -16.399246, -71.537042, expect.objectContaining({ idempotencyKey: expect.any(String) }));
+    // The alert waits for a position read before its request; on a loaded machine that is more than a few ms.
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('7', -16.399246, -71.537042, expect.objectContaining({ idempotencyKey: expect.any(String) })),
+    );
     expect(notify).not.toHaveBeenCalled();
   });
 
