@@ -1,5 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { es } from 'date-fns/locale';
+// One module per function: the package's index and locale index would bring every function and locale.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { es } from 'date-fns/locale/es';
+import { parseISO } from 'date-fns/parseISO';
 
 /** Reads ISO-8601 text; null when it is not a date. */
 function readDate(text: string | Date | null | undefined): Date | null {

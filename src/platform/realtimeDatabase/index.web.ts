@@ -1,7 +1,9 @@
 import { firebaseApp } from '#/platform/firebase/webApp';
 
-import { openWithApp } from './sdk';
+import { deferredDatabase } from './deferred';
 import type { OpenRealtimeDatabase } from './types';
 
-// The JS SDK serves both builds; its app is the one that start-up configures from the environment.
-export const openRealtimeDatabase: OpenRealtimeDatabase = (address) => openWithApp(firebaseApp(), address);
+// The SDK is a file of its own that the browser loads when a screen first opens the database,
+// so it stays out of the start-up; its app is the one that start-up configures.
+export const openRealtimeDatabase: OpenRealtimeDatabase = (address) =>
+  deferredDatabase(import('./sdk').then(({ openWithApp }) => openWithApp(firebaseApp(), address)));
