@@ -3,7 +3,7 @@
 // are served gzip-compressed; every sample is a fresh browser context with the cache off, on two
 // profiles: a desktop, and a phone (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down).
 // Prints both medians and their ratio per profile, and what each build weighs.
-// Run from the repository root: node bench/coldStart.mjs   (options: --samples N, --requests)
+// Run from the repository root: node bench/coldStart.mjs   (options: --samples N, --requests, --phases)
 // The blank app is built offline in a temporary folder; the app's build is cached by its sources.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +20,7 @@ const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('
 const at = process.argv.indexOf('--samples');
 const samples = at > 0 ? Number(process.argv[at + 1]) : 7;
 const listRequests = process.argv.includes('--requests');
+const showPhases = process.argv.includes('--phases');
 
 const PROFILES = [
   { name: 'desktop', viewport: { width: 1280, height: 800 }, mobile: false, cpu: 1, network: null },
@@ -149,11 +150,12 @@ function weigh(dir) {
 // Runs in the page before anything else: notes when the ready text is first in the document and
 // the frame that draws it.
 function watchFor(text) {
-  const marks = { found: null, drawn: null };
+  const marks = { found: null, drawn: null, firstContent: null };
   window.__coldStart = marks;
   const check = () => {
     if (marks.found !== null) return;
     const root = document.getElementById('root');
+    if (root && root.firstChild && marks.firstContent === null) marks.firstContent = performance.now();
     if (root && root.textContent && root.textContent.includes(text)) {
       marks.found = performance.now();
       requestAnimationFrame(() => setTimeout(() => (marks.drawn = performance.now()), 0));
@@ -184,10 +186,16 @@ async function coldStart(browser, profile, url, readyText) {
   await page.addInitScript(watchFor, readyText);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__coldStart.drawn !== null, undefined, { timeout: 120_000, polling: 50 });
-  const marks = await page.evaluate(() => window.__coldStart);
+  const marks = await page.evaluate(() => ({
+    ...window.__coldStart,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+      .map((entry) => ({ name: entry.name.split('/').pop(), start: entry.startTime, end: entry.responseEnd })),
+  }));
   await context.close();
   const transferred = [...requests.values()];
-  return { ms: marks.drawn, requests: transferred };
+  return { ms: marks.drawn, marks, requests: transferred };
 }
 
 const median = (values) => {
@@ -230,6 +238,10 @@ async function main() {
           const run = await coldStart(browser, profile, app.url, app.ready);
           if (sample >= 0) times[index].push(run.ms);
           lastRequests[index] = run.requests;
+          if (showPhases && sample >= 0) {
+            const scripts = run.marks.scripts.map((s) => `${s.name.slice(0, 18)} ${s.start.toFixed(0)}-${s.end.toFixed(0)}`).join(', ');
+            console.log(`  ${profile.name} ${app.name}: scripts ${scripts}; first content ${run.marks.firstContent?.toFixed(0)}; ready ${run.ms.toFixed(0)} ms`);
+          }
         }
       }
       results.push({ profile, times, lastRequests });

@@ -16,11 +16,15 @@ import { addressConfig } from '#/router/linking';
 import { screenRouteOptions } from '#/router/navigation';
 import { navigatorKey } from '#/router/navigatorKey';
 import type { RootParamList } from '#/router/routes';
+import { preloadScreens } from '#/router/screenModules';
 import { availableRoutes, routeOptions } from '#/router/screens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.white } };
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.white },
+};
 
 const routes = availableRoutes();
 
@@ -62,14 +66,23 @@ const linking: LinkingOptions<RootParamList> | undefined =
 /** The root stack: every screen, dialog and sheet is a route on it. */
 export function RootNavigator() {
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ enabled: false }}
+      onReady={preloadScreens}
+    >
       <Stack.Navigator initialRouteName="InitScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
         {routes.map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={asRoute(component)} options={routeOptions[name] ?? screenRouteOptions} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={asRoute(component)}
+            options={routeOptions[name] ?? screenRouteOptions}
+          />
         ))}
-        {GalleryScreen ? (
-          <Stack.Screen name={GALLERY_ROUTE as keyof RootParamList} component={GalleryScreen} />
-        ) : null}
+        {GalleryScreen ? <Stack.Screen name={GALLERY_ROUTE as keyof RootParamList} component={GalleryScreen} /> : null}
       </Stack.Navigator>
     </NavigationContainer>
   );

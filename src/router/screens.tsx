@@ -1,8 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ChooseRoleScreen } from '#/app/ChooseRoleScreen';
-import { InitScreen } from '#/app/InitScreen';
 import {
   DialogRouteScreen,
   dialogRouteOptions,
@@ -10,24 +8,29 @@ import {
   sheetRouteOptions,
 } from '#/router/modalRoutes';
 import type { RouteName, ScreenProps } from '#/router/routes';
-import { CreateAccountScreen } from '#/views/create_account_citizen/CreateAccountScreen';
-import { AttentionScreen } from '#/views/dashboard_citizen/attention/AttentionScreen';
-import { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
-import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
-import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
-import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
-import { IncidentScreen } from '#/views/dashboard_citizen/incident/IncidentScreen';
-import { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/IncidentUbicacionMapScreen';
-import { ChangePasswordScreen } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
-import { ProfileChangePassword } from '#/views/dashboard_citizen/profile/ProfileChangePassword';
-import { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';
-import { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
-import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
-import { ChatGroup } from '#/views/groups/ChatGroup';
-import { CreateGroup } from '#/views/groups/CreateGroup';
-import { MyGroupsScreen } from '#/views/groups/MyGroupsScreen';
-import { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
-import { TermsPrivacyPolicyScreen } from '#/views/terms_privacy_policy/TermsPrivacyPolicyScreen';
+// The screens come from screenModules (the browser's variant of it loads most on demand).
+import {
+  AttentionScreen,
+  ChangePasswordScreen,
+  ChatGroup,
+  ChooseRoleScreen,
+  CreateAccountScreen,
+  CreateGroup,
+  HomeCitizenScreen,
+  HomeCitizenSimpleScreen,
+  HomeInitScreen,
+  HomeMunicipalityScreen,
+  HomeWorkerScreen,
+  IncidentScreen,
+  IncidentUbicacionMapScreen,
+  InitScreen,
+  LoginCitizenScreen,
+  LoginWorkerScreen,
+  MyGroupsScreen,
+  ProfileChangePassword,
+  ProfileScreen,
+  TermsPrivacyPolicyScreen,
+} from '#/router/screenModules';
 
 /** A route whose screen is not part of this build yet: opening it shows "Disponible pronto". */
 export const comingSoon = Symbol('coming soon');

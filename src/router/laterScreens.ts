@@ -1,0 +1,19 @@
+// The screens that come after the first ones, in one file that the browser loads after start-up.
+export { ChooseRoleScreen } from '#/app/ChooseRoleScreen';
+export { CreateAccountScreen } from '#/views/create_account_citizen/CreateAccountScreen';
+export { AttentionScreen } from '#/views/dashboard_citizen/attention/AttentionScreen';
+export { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
+export { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
+export { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
+export { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
+export { IncidentScreen } from '#/views/dashboard_citizen/incident/IncidentScreen';
+export { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/IncidentUbicacionMapScreen';
+export { ChangePasswordScreen } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
+export { ProfileChangePassword } from '#/views/dashboard_citizen/profile/ProfileChangePassword';
+export { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';
+export { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
+export { ChatGroup } from '#/views/groups/ChatGroup';
+export { CreateGroup } from '#/views/groups/CreateGroup';
+export { MyGroupsScreen } from '#/views/groups/MyGroupsScreen';
+export { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
+export { TermsPrivacyPolicyScreen } from '#/views/terms_privacy_policy/TermsPrivacyPolicyScreen';
