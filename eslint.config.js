@@ -57,6 +57,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          // Index modules that would bring a whole package into the browser's start-up.
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the icon family alone: '@expo/vector-icons/MaterialIcons'." },
+            { name: 'date-fns', message: "Import each function alone: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the locale alone: 'date-fns/locale/es'." },
+          ],
           patterns: [
             {
               regex: `^(${nativeLibraries.map((name) => name.replace('/*', '(/.*)?')).join('|')})$`,
