@@ -7,6 +7,7 @@ import { AppColors } from '#/config/theme';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import type { AppStateHolders } from '#/app/stateHolders';
 import { type Navigator, replace, useAppNavigation } from '#/router/navigation';
+import { openStartIncidentLink } from '#/router/startLink';
 import { UserService } from '#/services/UserService';
 import type { AuthState } from '#/state/auth/AuthState';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
@@ -26,7 +27,8 @@ export async function checkType(navigation: Navigator, holders: AppStateHolders,
     } catch (error) {
       console.log(`--- Error storing the signed-in user: ${errorText(error)}`);
     }
-    if (isShown()) replace(navigation, 'HomeInitScreen');
+    // Opened at a shared alert link, the app goes on to that alert.
+    if (isShown() && !openStartIncidentLink(navigation, 'replace')) replace(navigation, 'HomeInitScreen');
     return;
   }
   void deleteFcmToken();

@@ -21,9 +21,29 @@ export interface IncidentFields {
   pictures?: readonly (string | null)[];
   audioFile?: string | null;
   comments?: number | null;
+  status?: IncidentStatus | null;
+  attentionTime?: string | null;
 }
 
+/** Where an incident stands, when the server says: sent, received by the municipality, attended. */
+export type IncidentStatus = 'pending' | 'received' | 'attended';
+
 const pictureCount = 5;
+
+const statusTexts: Record<string, IncidentStatus> = {
+  PENDING: 'pending',
+  RECEIVED: 'received',
+  REPORTED: 'received',
+  IN_PROGRESS: 'received',
+  ATTENDED: 'attended',
+};
+
+/** The optional "status" of an incident object; servers that send none, or an unknown one, give null. */
+export function readIncidentStatus(value: unknown): IncidentStatus | null {
+  if (typeof value !== 'string') return null;
+  const key = value.trim().toUpperCase();
+  return Object.prototype.hasOwnProperty.call(statusTexts, key) ? statusTexts[key] : null;
+}
 
 /** An incident or an alert (an incident without description, pictures or audio). */
 export class IncidentData {
@@ -46,6 +66,10 @@ export class IncidentData {
   readonly pictures: readonly (string | null)[];
   readonly audioFile: string | null;
   readonly comments: number | null;
+  /** Null when the server does not say. */
+  readonly status: IncidentStatus | null;
+  /** ISO 8601 time of the attention, when attended and the server says. */
+  readonly attentionTime: string | null;
 
   constructor(fields: IncidentFields) {
     this.id = fields.id;
@@ -68,6 +92,8 @@ export class IncidentData {
     this.pictures = Object.freeze(pictures);
     this.audioFile = fields.audioFile ?? null;
     this.comments = fields.comments ?? null;
+    this.status = fields.status ?? null;
+    this.attentionTime = fields.attentionTime ?? null;
     Object.freeze(this);
   }
 
@@ -105,6 +131,9 @@ export class IncidentData {
       pictures: [1, 2, 3, 4, 5].map((n) => r.optionalString(`picture_${n}`)),
       audioFile: r.optionalString('audio_file'),
       comments: r.optionalInteger('comments'),
+      // Extras of newer servers: never a reason to drop the record.
+      status: readIncidentStatus(r.raw('status')),
+      attentionTime: optionalText(r.raw('attention_date')),
     });
   }
 
@@ -149,6 +178,10 @@ export class IncidentData {
     ];
     return `IncidentData(id: ${this.id}${parts.map(([key, value]) => `, ${key}: ${textForm(value)}`).join('')})`;
   }
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** The GeoJSON point's [longitude, latitude]. */

@@ -42,6 +42,11 @@ export class PublicityData {
     Object.freeze(this);
   }
 
+  /** A copy with some fields replaced (a comment count raised on screen). */
+  copyWith(changes: Partial<PublicityFields>): PublicityData {
+    return new PublicityData({ ...this, ...changes });
+  }
+
   static fromJson(json: unknown): PublicityData {
     const r = new JsonReader('PublicityData', json);
     r.object('municipality_data');
@@ -50,6 +55,7 @@ export class PublicityData {
       id: r.string('id'),
       municipality: MunicipalityData.fromJson(r.raw('municipality_data'), 'PublicityData.municipality_data'),
       timestamp: r.string('created'),
+      // Without an author, or without its keys, the texts are empty rather than missing.
       userId: author ? (author.optionalString('id') ?? '') : '',
       userName: author ? (author.optionalString('names') ?? '') : '',
       description: r.optionalString('description'),

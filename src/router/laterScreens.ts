@@ -3,6 +3,8 @@ export { ChooseRoleScreen } from '#/app/ChooseRoleScreen';
 export { CreateAccountScreen } from '#/views/create_account_citizen/CreateAccountScreen';
 export { AttentionScreen } from '#/views/dashboard_citizen/attention/AttentionScreen';
 export { HomeInitScreen } from '#/views/dashboard_citizen/HomeInitScreen';
+export { AlertScreen } from '#/views/dashboard_citizen/alert/AlertScreen';
+export { MunicipalityAnnouncementScreen } from '#/views/dashboard_citizen/announcement/MunicipalityAnnouncementScreen';
 export { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 export { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 export { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
@@ -11,6 +13,8 @@ export { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/I
 export { ChangePasswordScreen } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
 export { ProfileChangePassword } from '#/views/dashboard_citizen/profile/ProfileChangePassword';
 export { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';
+export { AlertDetailScreen } from '#/views/dashboard_citizen/wall/AlertDetailScreen';
+export { IncidentLinkScreen } from '#/views/dashboard_citizen/wall/IncidentLinkScreen';
 export { HomeWorkerScreen } from '#/views/dashboard_worker/HomeWorkerScreen';
 export { ChatGroup } from '#/views/groups/ChatGroup';
 export { CreateGroup } from '#/views/groups/CreateGroup';

@@ -19,6 +19,19 @@ export const CreateAccountScreen = deferredScreen(
   () => laterScreens().then((m) => m.CreateAccountScreen),
   'CreateAccountScreen',
 );
+export const AlertScreen = deferredScreen(() => laterScreens().then((m) => m.AlertScreen), 'AlertScreen');
+export const AlertDetailScreen = deferredScreen(
+  () => laterScreens().then((m) => m.AlertDetailScreen),
+  'AlertDetailScreen',
+);
+export const IncidentLinkScreen = deferredScreen(
+  () => laterScreens().then((m) => m.IncidentLinkScreen),
+  'IncidentLinkScreen',
+);
+export const MunicipalityAnnouncementScreen = deferredScreen(
+  () => laterScreens().then((m) => m.MunicipalityAnnouncementScreen),
+  'MunicipalityAnnouncementScreen',
+);
 export const AttentionScreen = deferredScreen(() => laterScreens().then((m) => m.AttentionScreen), 'AttentionScreen');
 export const HomeInitScreen = deferredScreen(() => laterScreens().then((m) => m.HomeInitScreen), 'HomeInitScreen');
 export const HomeCitizenScreen = deferredScreen(

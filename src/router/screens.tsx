@@ -10,6 +10,8 @@ import {
 import type { RouteName, ScreenProps } from '#/router/routes';
 // The screens come from screenModules (the browser's variant of it loads most on demand).
 import {
+  AlertDetailScreen,
+  AlertScreen,
   AttentionScreen,
   ChangePasswordScreen,
   ChatGroup,
@@ -21,11 +23,13 @@ import {
   HomeInitScreen,
   HomeMunicipalityScreen,
   HomeWorkerScreen,
+  IncidentLinkScreen,
   IncidentScreen,
   IncidentUbicacionMapScreen,
   InitScreen,
   LoginCitizenScreen,
   LoginWorkerScreen,
+  MunicipalityAnnouncementScreen,
   MyGroupsScreen,
   ProfileChangePassword,
   ProfileScreen,
@@ -55,10 +59,10 @@ export const screens: ScreenTable = {
   IncidentUbicacionMapScreen,
   AttentionScreen,
 
-  AlertScreen: comingSoon,
-  AlertDetailScreen: comingSoon,
-  IncidentLinkScreen: comingSoon,
-  MunicipalityAnnouncementScreen: comingSoon,
+  AlertScreen,
+  AlertDetailScreen,
+  IncidentLinkScreen,
+  MunicipalityAnnouncementScreen,
   NotificationScreen: comingSoon,
 
   ProfileScreen,

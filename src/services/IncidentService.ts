@@ -53,6 +53,16 @@ export class IncidentService {
     return send(() => client().get('/events/incident/my-incidents/?limit=20&offset=0'));
   }
 
+  /**
+   * The further page that a list answer names in "next". Only the two incident lists are followed,
+   * and always on this API's own base address, so the token never goes to another host.
+   */
+  static getIncidentsPage(next: string): Promise<Envelope> {
+    const path = incidentListPage(next);
+    if (path === null) return Promise.reject(new Error('The next page is not an incident list of this API'));
+    return send(() => client().get(path));
+  }
+
   static getIncidentType(): Promise<Envelope> {
     return send(() => client().get('/events/incident-type/?ordering=order_code'));
   }
@@ -158,6 +168,28 @@ export class IncidentService {
     await fileOpener.open(target, pdfType);
     return envelope;
   }
+}
+
+const incidentLists = ['/events/incident/my-incidents/', '/events/incident/'];
+
+/** The path and query of an incident list page named by a "next" address, or null for anything else. */
+export function incidentListPage(next: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(next, 'http://api.invalid');
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  // The API may sit below a path of its host; the list is the end of the path.
+  const list = incidentLists.find((candidate) => url.pathname.endsWith(candidate));
+  if (list === undefined) return null;
+  const query = new URLSearchParams();
+  for (const key of ['limit', 'offset', 'municipality']) {
+    const value = url.searchParams.get(key);
+    if (value !== null) query.set(key, value);
+  }
+  return `${list}?${query.toString()}`;
 }
 
 function isBinary(value: unknown): value is ArrayBuffer | ArrayBufferView {

@@ -2,8 +2,9 @@ import { enc, type Envelope, HttpService, send } from '#/utils/httpService';
 
 const client = () => HttpService.clientWithInterceptors;
 
-/** The announcements of the municipalities and their comments. */
+/** Announcements of the municipalities and their comments. */
 export class PublicityService {
+  /** Every announcement, in the order to be shown (no page wrapper). */
   static getPublicities(): Promise<Envelope> {
     return send(() => client().get('/v2/publicity/'));
   }
@@ -16,6 +17,7 @@ export class PublicityService {
     return send(() => client().get(`/v1/publicity-comment/?publicity=${enc(publicityId)}`));
   }
 
+  /** body: {"comment": text, "publicity": announcement id}. */
   static sendComments(body: Record<string, unknown>): Promise<Envelope> {
     return send(() => client().post('/v1/publicity-comment/', body));
   }

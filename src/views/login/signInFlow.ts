@@ -1,4 +1,5 @@
 import { type Navigator, resetTo } from '#/router/navigation';
+import { openStartIncidentLink } from '#/router/startLink';
 import type { AuthCubit } from '#/state/auth/AuthCubit';
 import { UserService } from '#/services/UserService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
@@ -52,5 +53,7 @@ export async function storeCurrentUser({ withUserType }: { withUserType: boolean
 
 /** Opens the home selection as the only route, so the back button cannot return to a login. */
 export function openHomeInit(navigation: Navigator): void {
+  // A shared alert link the app was opened at waits for the sign-in.
+  if (openStartIncidentLink(navigation, 'reset')) return;
   resetTo(navigation, 'HomeInitScreen', undefined);
 }

@@ -19,10 +19,10 @@ import { defaultPosition } from '#/utils/gps';
 import { MapCitizenFeedback } from '#/views/dashboard_citizen/alert/MapCitizenFeedback';
 import { AlertButton } from '#/views/dashboard_citizen/alert/AlertButton';
 import { AlertDeliveryNotice } from '#/views/dashboard_citizen/alert/AlertDeliveryNotice';
+import { CustomCardIncident } from '#/views/dashboard_citizen/alert/CustomCardIncident';
 import { showAlertTypeSelector } from '#/views/dashboard_citizen/alert/AlertTypeSelector';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
 import { CitizenMapModel } from '#/views/dashboard_citizen/home/citizen/CitizenMapModel';
-import { IncidentMarkerCard } from '#/views/dashboard_citizen/home/citizen/IncidentMarkerCard';
 import { OfficeCard } from '#/views/dashboard_citizen/home/citizen/OfficeCard';
 import { ScrollrowButtons } from '#/views/dashboard_citizen/home/citizen/ScrollrowButtons';
 import { showPermissionLocationAnnounce } from '#/views/dashboard_citizen/home/locationExplanation';
@@ -66,7 +66,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
         showPermissionAnnounce: showPermissionLocationAnnounce,
         showIncidentCard(shown, position) {
           void showCustomDialog({
-            content: <IncidentMarkerCard incident={shown} position={position} />,
+            content: <CustomCardIncident highlighted={false} isMyAlert={false} incident={shown} position={position} />,
             leftInset: inset(),
             rightInset: inset(),
           });
