@@ -63,7 +63,8 @@ export const CustomCardIncident = memo(function CustomCardIncident({
   const status = isMyAlert ? alertStatusLine(incident) : null;
 
   const onPlusCircle = async () => {
-    if (opening.current) return;
+    // A tap on a busy button of the card reaches the card; it must not open the wall then.
+    if (opening.current || qualifying.current || downloading.current) return;
     opening.current = true;
     try {
       if (isMyAlert) {
