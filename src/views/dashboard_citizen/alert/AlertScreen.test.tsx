@@ -53,10 +53,11 @@ async function open(myAlerts: boolean) {
 
 const cardIds = () => screen.queryAllByTestId(/^card-incident-/).map((card) => card.props.testID.replace('card-incident-', ''));
 const shadowOf = (id: string) => {
+  const shadow = (style: unknown) => (StyleSheet.flatten(style as never) as { boxShadow?: unknown } | undefined)?.boxShadow;
   const frame = screen
     .getByTestId(`card-incident-${id}`)
-    .findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.boxShadow !== undefined)[0];
-  return String(StyleSheet.flatten(frame.props.style).boxShadow);
+    .findAll((node: ReturnType<typeof screen.getByTestId>) => typeof node.type === 'string' && shadow(node.props.style) !== undefined)[0];
+  return String(shadow(frame.props.style));
 };
 const card = (id: string) => within(screen.getByTestId(`card-incident-${id}`));
 

@@ -1,11 +1,29 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { IncidentData } from '#/models/IncidentData';
+import { PublicityData } from '#/models/PublicityData';
+import { fakeShareSheet } from '#/platform/shareSheet/fake';
+import { IncidentService } from '#/services/IncidentService';
+import { PublicityService } from '#/services/PublicityService';
+import { UserSecureStorage } from '#/storage/UserSecureStorage';
+import { commentJson, failed, incidentJson, ok, publicityJson } from '#/test/feedFixtures';
 import { renderWithNavigator } from '#/test/render';
+import { dotEnv } from '#/utils/dotEnv';
+import { Comment } from '#/views/dashboard_citizen/alert/Comment';
+import { showCommentsPublication } from '#/views/dashboard_citizen/alert/CommetsPublicationModal';
+import { openShareIncidentModal, useShareIncident } from '#/views/dashboard_citizen/alert/openShareIncidentModal';
 import { showQualifyAttention } from '#/views/dashboard_citizen/alert/QualifyAttentionBottomModal';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakeShareSheet.reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openRating(qualification: string | null, onSend: (rating: string) => Promise<unknown> = async () => undefined) {
   renderWithNavigator({ '/page': () => <Text>Página</Text> });
@@ -45,5 +63,98 @@ describe('QualifyAttentionBottomModal', () => {
     expect(onSend.mock.calls).toEqual([['AVERAGE']]);
     await act(async () => finish());
     await waitFor(() => expect(closed()).toBe(true));
+  });
+});
+
+describe('Comment', () => {
+  const text = (length: number) => 'x'.repeat(length);
+  it.each([
+    [69, `A ${text(69)}`, null],
+    [70, `A ${text(70)}... más`, ' más'],
+    [71, `A ${text(70)}... más`, ' más'],
+  ])('a text of %i characters shows "%s"', (length, shown, toggle) => {
+    render(<Comment prefix="A" text={text(length)} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: toggle ?? ' más' }) !== null).toBe(toggle !== null);
+  });
+
+  it('unfolds and folds again, keeping the "..."', () => {
+    render(<Comment prefix="AT" text={`${text(70)}yz`} />);
+    fireEvent.press(screen.getByRole('button', { name: ' más' }));
+    expect(screen.getByText(`AT ${text(70)}yz... menos`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: ' menos' }));
+    expect(screen.getByText(`AT ${text(70)}... más`)).toBeTruthy();
+  });
+});
+
+describe('CommetsPublicationModal', () => {
+  const field = () => screen.getByLabelText('Agrega un comentario...');
+
+  async function open(props: Parameters<typeof showCommentsPublication>[0]) {
+    renderWithNavigator({ '/page': () => <Text>Página</Text> });
+    await act(async () => void showCommentsPublication(props));
+    await screen.findByText('Comentarios');
+    await act(async () => jest.advanceTimersByTime(10));
+  }
+
+  it('loads the alert\'s comments; a sent comment goes on top, clears the field and counts once', async () => {
+    await UserSecureStorage.saveUserName('Ana Torres');
+    jest.spyOn(IncidentService, 'getComments').mockResolvedValue(ok([commentJson('c1', 'Primero', 'Luis'), { id: 'bad' }, commentJson('c2', 'Segundo', 'Rosa')]));
+    let answer!: (value: unknown) => void;
+    const send = jest.spyOn(IncidentService, 'sendComments').mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    const added = jest.fn();
+    await open({ incident: IncidentData.fromJson(incidentJson('i1')), onCommentAdded: added });
+    expect(screen.getAllByText(/Primero|Segundo/).map((t) => t.props.children)).toEqual(['Primero', 'Segundo']);
+    expect(screen.getByLabelText('Ana Torres')).toBeTruthy();
+
+    fireEvent.changeText(field(), 'Nuevo');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentario' }));
+    fireEvent(field(), 'submitEditing');
+    await act(async () => answer(ok(commentJson('c3', 'Nuevo'))));
+    expect(send.mock.calls).toEqual([[{ comment: 'Nuevo', incident: 'i1' }]]);
+    expect(screen.getAllByText(/Primero|Segundo|Nuevo/).map((t) => t.props.children)).toEqual(['Nuevo', 'Primero', 'Segundo']);
+    expect(field().props.value).toBe('');
+    expect(added).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the text of a refused comment; an announcement comment goes to its own service, untrimmed', async () => {
+    jest.spyOn(PublicityService, 'getComments').mockResolvedValue(failed);
+    const send = jest.spyOn(PublicityService, 'sendComments').mockResolvedValue(failed);
+    const added = jest.fn();
+    await open({ publicity: PublicityData.fromJson(publicityJson('p1')), onCommentAdded: added });
+    fireEvent.changeText(field(), '  hola ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar comentario' })));
+    expect(send.mock.calls).toEqual([[{ comment: '  hola ', publicity: 'p1' }]]);
+    expect(field().props.value).toBe('  hola ');
+    expect(screen.queryAllByTestId('comment-entry')).toHaveLength(0);
+    expect(added).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharing an alert', () => {
+  it.each([
+    ['the development address', 'IS_DEBUG=true\nFRONT_URL_DEVELOPMENT=https://front.test\nFRONT_URL_PRODUCTION=https://prod.test', 'Ver incidencia: https://front.test/incident/a1/'],
+    ['the production address', 'IS_DEBUG=false\nFRONT_URL_DEVELOPMENT=https://front.test\nFRONT_URL_PRODUCTION=https://prod.test/', 'Ver incidencia: https://prod.test/incident/a1/'],
+    ['no address', 'IS_DEBUG=true\nFRONT_URL_PRODUCTION=https://prod.test', null],
+  ])('with %s', async (_case, env, text) => {
+    dotEnv.loadFromText(env);
+    await expect(openShareIncidentModal('a1')).resolves.toBe(text ? 'shared' : 'failed');
+    expect(fakeShareSheet.shared).toEqual(text ? [text] : []);
+  });
+
+  it('confirms a link copied to the clipboard for a moment, and says nothing after the system sheet', async () => {
+    dotEnv.loadFromText('IS_DEBUG=true\nFRONT_URL_DEVELOPMENT=https://front.test');
+    function Share() {
+      const { share, confirmation } = useShareIncident();
+      return <Text onPress={() => share('a1')}>{confirmation ?? 'compartir'}</Text>;
+    }
+    render(<Share />);
+    await act(async () => fireEvent.press(screen.getByText('compartir')));
+    expect(screen.getByText('compartir')).toBeTruthy();
+    fakeShareSheet.outcome = 'copied';
+    await act(async () => fireEvent.press(screen.getByText('compartir')));
+    expect(screen.getByText('Enlace copiado')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('compartir')).toBeTruthy();
   });
 });

@@ -65,7 +65,7 @@ export function MunicipalityAnnouncementScreen({ publicityId, municipality }: Mu
         />
         {shown.length > 0 ? (
           <FlatList
-            testID="announcement-list"
+            testID="announcements"
             data={shown}
             keyExtractor={keyOf}
             renderItem={renderItem}

@@ -168,7 +168,7 @@ export function MunicipalityInfoContactModal({ title, type, municipalityId }: Mu
   return (
     <View style={styles.place} pointerEvents="box-none">
       <View style={[styles.dialog, frame]} accessibilityViewIsModal>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => modal.close()} style={styles.close} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar información de contacto" onPress={() => modal.close()} style={styles.close} hitSlop={8}>
           <MaterialIcons name="close" size={24} color={AppColors.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">

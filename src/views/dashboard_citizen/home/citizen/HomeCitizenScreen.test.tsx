@@ -98,6 +98,8 @@ describe('HomeCitizenScreen as the scan tab', () => {
     await settle(50);
     expect(screen.getByText('Robo')).toBeTruthy();
     expect(screen.getByText('Cerro Alto')).toBeTruthy();
+    // The feed's card: the time in the device's zone, not the raw text.
+    expect(screen.getByText('01/05/2024 05:00 AM')).toBeTruthy();
   });
 
   it('reopened 100 s after a scan counts down from 3:20 and scans when it reaches zero', async () => {
