@@ -117,6 +117,9 @@ export function ScrollImage({ images, onPageChanged, onError, fit = 'fitWidth' }
       <ScrollView
         horizontal
         pagingEnabled
+        // A scrolling region is reached with the keyboard too (the browser build).
+        focusable
+        accessibilityLabel={images.length > 1 ? `Imágenes, ${images.length}` : 'Imagen'}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -46,5 +46,5 @@ export function Comment({ text, prefix }: CommentProps) {
 const styles = StyleSheet.create({
   text: { color: AppColors.text, fontSize: 14 },
   prefix: { fontWeight: 'bold', color: AppColors.text },
-  toggle: { color: AppColors.muted, fontWeight: 'bold' },
+  toggle: { color: AppColors.primary, fontWeight: 'bold' },
 });

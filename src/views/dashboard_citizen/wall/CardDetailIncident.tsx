@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   date: { color: AppColors.text, fontSize: 12 },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  distanceText: { color: AppColors.muted, fontSize: 12 },
+  distanceText: { color: AppColors.text, fontSize: 12 },
 });

@@ -76,7 +76,7 @@ export function WallHeader({ landscape, showChooser, municipalities, selected, o
         {landscape && withContacts ? <ContactButtons municipalityId={selected.id} /> : null}
       </View>
       {!landscape && withContacts ? <ContactButtons municipalityId={selected.id} /> : null}
-      <View style={styles.switch} accessibilityRole="tablist">
+      <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="Alertas o anuncios">
         <ButttonUnderline text="Alertas" isSelected={current === 'alerts'} onTap={current === 'alerts' ? () => undefined : onSwitch} />
         <ButttonUnderline text="Anuncios" isSelected={current === 'announcements'} onTap={current === 'announcements' ? () => undefined : onSwitch} />
       </View>
