@@ -260,6 +260,7 @@ async function main() {
     await page.getByText('No se encontraron alertas cercanas').waitFor();
     const empty = await page.evaluate(scrollToEnd, { testId: 'alert-list', step, settleMs: Math.min(20_000, (full.frames.at(-1) - full.frames[0]) / 4), maxMs: 20_000 });
     const fullStats = frameStats(full.frames);
+    const feedRun = { requests: feedPages.length, pages: new Set(feedPages).size };
     const lastOffset = Math.max(0, ...feedPages.map((url) => Number(new URL(url).searchParams.get('offset'))));
     const emptyStats = frameStats(empty.frames);
 
@@ -292,7 +293,8 @@ async function main() {
     console.log(`  tap on "Muro"     -> first publications drawn:   ${summary(times.wall)}`);
     console.log(`  tap on "Anuncios" -> first announcements drawn:  ${summary(times.announcements)}`);
     console.log(
-      `  alerts feed scrolled to its end (${feedPages.length} further pages, the last from offset ${lastOffset}; ${full.cards} cards in the page at the end; ` +
+      `  alerts feed scrolled to its end (${feedRun.requests} page requests for ${feedRun.pages} pages, the last from offset ${lastOffset}; ` +
+        `${full.cards} cards in the page at the end; ` +
         `${step} px a frame, ${fullStats.seconds.toFixed(1)} s): ` +
         `${fullStats.fps.toFixed(1)} fps, 95th percentile frame ${fullStats.p95.toFixed(1)} ms, ${fullStats.long} frames over 50 ms`,
     );

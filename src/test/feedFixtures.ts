@@ -1,32 +1,24 @@
-/** Small server objects for the feed tests, each with the fields a reader needs and overrides. */
+/** Small server objects for the feed tests, on the shared record builders, with overrides. */
+import { fakeEventTypeJson, fakeIncidentJson, fakeMunicipalityJson } from '#/test/records';
 
-export const municipalityJson = (id: string, description: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  description,
-  logo: null,
-  ...extra,
-});
+export const municipalityJson = (id: string, description: string, extra: Record<string, unknown> = {}) =>
+  fakeMunicipalityJson({ id, description, logo: null, areas: undefined, ...extra });
 
-export const incidentJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  incident_type: { description: 'Robo', detail_image: 'http://art.test/robo.png', map_image: null },
-  registration_date: '2024-05-01T10:00:00Z',
-  municipality: { id: 'm1', description: 'Cerro Alto' },
-  location: { type: 'Point', coordinates: [-71.537, -16.4] },
-  from_user: { id: 'u-ana', names: 'Ana', email: null },
-  qualification: null,
-  comments: 0,
-  ...extra,
-});
+export const incidentJson = (id: string, extra: Record<string, unknown> = {}) =>
+  fakeIncidentJson({
+    id,
+    incident_type: { description: 'Robo', detail_image: 'http://art.test/robo.png', map_image: null },
+    registration_date: '2024-05-01T10:00:00Z',
+    municipality: { id: 'm1', description: 'Cerro Alto' },
+    location: { type: 'Point', coordinates: [-71.537, -16.4] },
+    from_user: { id: 'u-ana', names: 'Ana', email: null },
+    qualification: null,
+    comments: 0,
+    ...extra,
+  });
 
-export const typeJson = (id: string, description: string) => ({
-  id,
-  description,
-  code: id.toUpperCase(),
-  detail_image: null,
-  placeholder_mobile_text: '',
-  area: { id: 'a1' },
-});
+export const typeJson = (id: string, description: string) =>
+  fakeEventTypeJson({ id, description, code: id.toUpperCase(), detail_image: null });
 
 export const pageJson = (results: unknown[], next: string | null = null) => ({ count: results.length, next, previous: null, results });
 

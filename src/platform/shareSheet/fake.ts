@@ -1,4 +1,5 @@
 import type { ShareOutcome, ShareSheet } from './types';
+import { registerFake } from '#/test/fakeRegistry';
 
 /** Test control: every text shared and what sharing answers. */
 export const fakeShareSheet = {
@@ -16,3 +17,5 @@ export const shareSheet: ShareSheet = {
     return fakeShareSheet.outcome;
   },
 };
+
+registerFake(() => fakeShareSheet.reset());
