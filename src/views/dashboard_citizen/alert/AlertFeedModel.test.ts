@@ -1,4 +1,3 @@
-import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { IncidentService } from '#/services/IncidentService';
 import { MunicipalityService } from '#/services/MunicipalityService';
 import { failed, incidentJson, municipalityJson, ok, pageJson, typeJson } from '#/test/feedFixtures';
@@ -17,7 +16,6 @@ let pages: jest.SpyInstance;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGeolocation.reset();
   firstPage = jest.spyOn(IncidentService, 'getAllIncidents').mockResolvedValue(ok(pageJson(alerts)));
   jest.spyOn(IncidentService, 'getMyIncidents').mockResolvedValue(ok(pageJson([])));
   jest.spyOn(IncidentService, 'getIncidentType').mockResolvedValue(ok([typeJson('robo', 'Robo'), typeJson('fuego', 'Incendio'), typeJson('bache', 'Bache')]));

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { IncidentService } from '#/services/IncidentService';
 import { MunicipalityService } from '#/services/MunicipalityService';
 import { failed, incidentJson, municipalityJson, ok, pageJson, typeJson } from '#/test/feedFixtures';
@@ -31,7 +30,6 @@ beforeEach(() => {
   // Real timers would let the spinners' animations starve the promise chains of the sheets.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGeolocation.reset();
   wallParams.length = 0;
   firstPage = jest.spyOn(IncidentService, 'getAllIncidents').mockResolvedValue(ok(pageJson(alerts)));
   jest.spyOn(IncidentService, 'getMyIncidents').mockResolvedValue(ok(pageJson(alerts)));

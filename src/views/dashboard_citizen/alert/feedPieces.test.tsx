@@ -18,7 +18,6 @@ import { showQualifyAttention } from '#/views/dashboard_citizen/alert/QualifyAtt
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeShareSheet.reset();
 });
 afterEach(() => {
   jest.useRealTimers();

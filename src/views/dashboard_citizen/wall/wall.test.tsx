@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { fakeLinkOpener } from '#/platform/linkOpener/fake';
 import { BarrixService } from '#/services/BarrixService';
 import { IncidentService } from '#/services/IncidentService';
@@ -33,8 +32,6 @@ let qualify: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeGeolocation.reset();
-  fakeLinkOpener.reset();
   one = jest.spyOn(IncidentService, 'getOneIncident').mockResolvedValue(ok(wallAlerts[1]));
   all = jest.spyOn(IncidentService, 'getAllIncidents').mockResolvedValue(ok(pageJson(wallAlerts)));
   jest.spyOn(IncidentService, 'getMyIncidents').mockResolvedValue(ok(pageJson([wallAlerts[0], wallAlerts[2]])));
