@@ -61,7 +61,6 @@ async function attendElsewhere(apiUrl: string, token: string, incidentId: string
 interface OwnIncident {
   id: string;
   status?: string;
-  attention_date?: string | null;
 }
 
 async function myIncident(apiUrl: string, citizen: DemoAccount, id: string): Promise<OwnIncident | undefined> {
@@ -164,10 +163,16 @@ test('a worker attends a citizen report from its marker with a report and an evi
   await expect(workerPage.getByTestId('flashing-border')).toHaveCount(0);
   await expect(workerPage.getByText('La incidencia ha sido atendida')).toHaveCount(0, { timeout: 7_000 });
 
-  // The citizen's own alert now reads attended, with the time of the attention.
-  const own = await myIncident(apiUrl, citizen, incidentId);
-  expect(own?.status).toBe('ATTENDED');
-  expect(Number.isNaN(Date.parse(own?.attention_date ?? ''))).toBe(false);
+  // The citizen's "Mis alertas" now shows the alert attended, with the time of the attention, ready to rate.
+  await citizenPage.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(citizenPage.getByRole('button', { name: 'Mis alertas' })).toBeVisible();
+  await checkA11y(citizenPage, 'the profile');
+  await citizenPage.getByRole('button', { name: 'Mis alertas' }).click();
+  const card = citizenPage.getByTestId(`card-incident-${incidentId}`);
+  await expect(card.getByTestId('alert-status')).toHaveText(/^Atendida · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} (AM|PM)$/);
+  await expect(card.getByRole('button', { name: 'Calificar atención' })).toBeEnabled();
+  await checkA11y(citizenPage, 'the citizen\'s alerts');
+  await citizenPage.screenshot({ path: test.info().outputPath('my-alerts.png') });
 
   expect(citizenErrors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);
   await citizenContext.close();

@@ -22,6 +22,7 @@ import { DataFormats } from '#/utils/dataFormats';
 import { errorText } from '#/utils/errorText';
 import { type DevicePosition, Gps } from '#/utils/gps';
 import { callNumber, openMapsNavigation, sendWhatsapp } from '#/utils/urlUtil';
+import { useShareIncident } from '#/views/dashboard_citizen/alert/openShareIncidentModal';
 
 import { cardPictures, getIncidentDetail, type LiveIncidents, onSendEmail } from './incidentCard';
 
@@ -83,6 +84,7 @@ export function CardIncidentMunicipality({ incident, eventType, position, live }
   const [incidentDetail, setIncidentDetail] = useState<IncidentData | null>(null);
   const [currentPicture, setCurrentPicture] = useState(0);
   const [, setFailedPictures] = useState(0);
+  const { share, confirmation } = useShareIncident();
   const status = useLiveStatus(incident, live);
   const attended = status === 'ATTENDED';
 
@@ -155,6 +157,7 @@ export function CardIncidentMunicipality({ incident, eventType, position, live }
         )
       ) : null}
       <View style={[styles.actions, inColumn ? styles.full : styles.rowActions]}>
+        <ActionIcon label="Compartir" name="share-nodes" solid onPress={() => share(incident.id)} />
         <ActionIcon label="Enviar correo" name="envelope" onPress={() => void onSendEmail(incidentDetail)} />
         <ActionIcon
           label="Enviar WhatsApp"
@@ -193,6 +196,11 @@ export function CardIncidentMunicipality({ incident, eventType, position, live }
         body={
           <>
             {body}
+            {confirmation ? (
+              <Text style={styles.confirmation} accessibilityLiveRegion="polite" role="status">
+                {confirmation}
+              </Text>
+            ) : null}
             {attended ? (
               <Text style={styles.note} accessibilityLiveRegion="polite">
                 {alreadyAttendedNote}
@@ -256,5 +264,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 4 },
   rowActions: { flex: 1 },
   actionIcon: { padding: 6 },
+  confirmation: { alignSelf: 'center', color: AppColors.primary, fontWeight: 'bold', marginTop: 4 },
   note: { color: AppColors.text, fontSize: 12, textAlign: 'center', marginTop: 4 },
 });

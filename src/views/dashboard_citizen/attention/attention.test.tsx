@@ -8,6 +8,7 @@ import { fakeLinkOpener } from '#/platform/linkOpener/fake';
 import { fakeMailComposer } from '#/platform/mailComposer/fake';
 import { fakeMap } from '#/platform/mapView/fake';
 import { fakeRealtime } from '#/platform/realtimeDatabase/fake';
+import { fakeShareSheet } from '#/platform/shareSheet/fake';
 import { fakeSound } from '#/platform/soundPlayer/fake';
 import { fakeSpeech } from '#/platform/speechRecognition/fake';
 import { AttentionService } from '#/services/AttentionService';
@@ -56,7 +57,9 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  dotEnv.loadFromText('IS_DEBUG=true\nFIREBASE_REALTIME_DEVELOPMENT=http://127.0.0.1:9000?ns=velto-local');
+  dotEnv.loadFromText(
+    'IS_DEBUG=true\nFIREBASE_REALTIME_DEVELOPMENT=http://127.0.0.1:9000?ns=velto-local\nFRONT_URL_DEVELOPMENT=https://velto.test',
+  );
   fakeGeolocation.foreground = true;
   jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
   jest.spyOn(IncidentService, 'getIncidentType').mockResolvedValue({
@@ -102,11 +105,13 @@ describe('the incident card', () => {
     expect(screen.getByLabelText('Página 1 de 2')).toBeTruthy();
     await waitFor(() => expect(fakeDocuments.downloads).toEqual(['http://pictures.test/clip.m4a']));
 
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Enviar correo' }));
     fireEvent.press(screen.getByRole('button', { name: 'Enviar WhatsApp' }));
     fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
     fireEvent.press(screen.getByRole('button', { name: 'IR' }));
     await act(async () => undefined);
+    expect(fakeShareSheet.shared).toEqual(['Ver incidencia: https://velto.test/incident/1/']);
     expect(fakeMailComposer.drafts).toEqual([{ recipients: ['ana@example.com'], subject: '', body: '' }]);
     expect(fakeLinkOpener.opened).toEqual([
       'whatsapp://send?phone=+51987654321&text=Velto',
