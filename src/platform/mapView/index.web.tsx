@@ -368,8 +368,12 @@ export function MapView({
         }
       });
       void tilesReachable(tiles, initial).then((reachable) => {
-        if (reachable && !gone) layer.addTo(created);
-        else if (!reachable) console.log('--- map tiles unavailable: the map keeps its plain background');
+        if (gone) return;
+        if (reachable) layer.addTo(created);
+        else {
+          console.log('--- map tiles unavailable: the map keeps its plain background');
+          created.attributionControl?.remove();
+        }
       });
     }
     // The markers follow the part in view once a move or a zoom has ended, not at every frame.
