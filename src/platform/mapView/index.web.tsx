@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 
-import * as L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
@@ -24,6 +24,24 @@ import {
 
 export * from './types';
 
+// Leaflet is a file of its own: it starts loading when a screen with a map is loaded, not with
+// the app, and a map is created once it is there.
+let L: typeof Leaflet;
+let leafletLoading: Promise<void> | null = null;
+function loadLeaflet(): Promise<void> {
+  leafletLoading ??= import('leaflet').then(
+    (library) => {
+      L = library;
+    },
+    (error: unknown) => {
+      leafletLoading = null;
+      throw error;
+    },
+  );
+  return leafletLoading;
+}
+void loadLeaflet().catch(() => undefined);
+
 /** Address template of the map tiles ("{z}/{x}/{y}"), from the environment file; none draws a plain background. */
 export const TILE_URL_KEY = 'MAP_TILE_URL';
 
@@ -35,7 +53,7 @@ const TILE_FAILURES_BEFORE_GIVING_UP = 8;
 /** Markers are drawn for the part in view grown by this share on every side, so a short drag finds them drawn. */
 const VIEW_PADDING = 0.3;
 
-const latLng = (point: MapPoint): L.LatLngExpression => {
+const latLng = (point: MapPoint): Leaflet.LatLngExpression => {
   const { latitude, longitude } = normalizedPoint(point);
   return [latitude, longitude];
 };
@@ -88,9 +106,9 @@ function MarkerPicture({ marker }: { marker: MapMarker }) {
   );
 }
 
-function WebMarkerView({ map, marker }: { map: L.Map; marker: MapMarker }) {
+function WebMarkerView({ map, marker }: { map: Leaflet.Map; marker: MapMarker }) {
   const [element] = useState(() => document.createElement('div'));
-  const layer = useRef<L.Marker | null>(null);
+  const layer = useRef<Leaflet.Marker | null>(null);
   const onTap = useRef(marker.onTap);
   useLayoutEffect(() => {
     onTap.current = marker.onTap;
@@ -142,7 +160,7 @@ const WebMarker = memo(
     sameIcon(a.marker.icon, b.marker.icon),
 );
 
-function usePathLayer<T>(map: L.Map, item: T, build: (item: T) => L.Path, onTap?: () => void) {
+function usePathLayer<T>(map: Leaflet.Map, item: T, build: (item: T) => Leaflet.Path, onTap?: () => void) {
   const tap = useRef(onTap);
   useLayoutEffect(() => {
     tap.current = onTap;
@@ -158,7 +176,7 @@ function usePathLayer<T>(map: L.Map, item: T, build: (item: T) => L.Path, onTap?
   }, [map, shape]);
 }
 
-const WebPolygon = memo(function WebPolygon({ map, polygon }: { map: L.Map; polygon: MapPolygon }) {
+const WebPolygon = memo(function WebPolygon({ map, polygon }: { map: Leaflet.Map; polygon: MapPolygon }) {
   const interactive = polygon.onTap !== undefined;
   usePathLayer(
     map,
@@ -183,7 +201,7 @@ const WebPolygon = memo(function WebPolygon({ map, polygon }: { map: L.Map; poly
   return null;
 });
 
-const WebPolyline = memo(function WebPolyline({ map, line }: { map: L.Map; line: MapPolyline }) {
+const WebPolyline = memo(function WebPolyline({ map, line }: { map: Leaflet.Map; line: MapPolyline }) {
   usePathLayer(map, { points: line.points, color: line.color, gap: line.gap }, (p) =>
     L.polyline(p.points.map(latLng), {
       color: p.color,
@@ -199,7 +217,7 @@ const WebPolyline = memo(function WebPolyline({ map, line }: { map: L.Map; line:
   return null;
 });
 
-const WebCircle = memo(function WebCircle({ map, circle }: { map: L.Map; circle: MapCircle }) {
+const WebCircle = memo(function WebCircle({ map, circle }: { map: Leaflet.Map; circle: MapCircle }) {
   usePathLayer(map, circle, (c) =>
     L.circle(latLng(c.center), {
       radius: c.radiusMetres,
@@ -218,7 +236,7 @@ const WebCluster = memo(function WebCluster({
   map,
   item,
 }: {
-  map: L.Map;
+  map: Leaflet.Map;
   item: Extract<DrawnItem, { kind: 'cluster' }>;
 }) {
   const { key, count, expansionZoom, group } = item;
@@ -300,7 +318,7 @@ function drawnMarkers() {
 if (typeof window !== 'undefined')
   (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers };
 
-const boundsOf = (map: L.Map): Bounds => {
+const boundsOf = (map: Leaflet.Map): Bounds => {
   const bounds = map.getBounds();
   return { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() };
 };
@@ -318,7 +336,8 @@ export function MapView({
   style,
 }: MapViewProps) {
   const holder = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<L.Map | null>(null);
+  const [libraryReady, setLibraryReady] = useState(() => L !== undefined);
+  const [map, setMap] = useState<Leaflet.Map | null>(null);
   const handlers = useRef({ onMapCreated, onCameraMove, onTap });
   useLayoutEffect(() => {
     handlers.current = { onMapCreated, onCameraMove, onTap };
@@ -345,8 +364,20 @@ export function MapView({
   }, [markers, items, clusters]);
 
   useEffect(() => {
+    if (libraryReady) return;
+    let live = true;
+    loadLeaflet().then(
+      () => live && setLibraryReady(true),
+      (error: unknown) => console.log(`--- map library unavailable: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [libraryReady]);
+
+  useEffect(() => {
     const element = holder.current;
-    if (!element) return;
+    if (!element || !libraryReady) return;
     const created = L.map(element, {
       center: latLng(initial.target),
       zoom: initial.zoom,
@@ -385,7 +416,7 @@ export function MapView({
       return { target: { latitude: center.lat, longitude: center.lng }, zoom: created.getZoom() };
     };
     created.on('move zoom', () => handlers.current.onCameraMove?.(camera()));
-    created.on('click', (event: L.LeafletMouseEvent) =>
+    created.on('click', (event: Leaflet.LeafletMouseEvent) =>
       handlers.current.onTap?.(normalizedPoint({ latitude: event.latlng.lat, longitude: event.latlng.lng })),
     );
     const resize = new ResizeObserver(() => created.invalidateSize());
@@ -411,7 +442,7 @@ export function MapView({
       setMap(null);
       created.remove();
     };
-  }, [initial, tiles]);
+  }, [initial, tiles, libraryReady]);
 
   return (
     <View style={[StyleSheet.absoluteFill, style]} role="region" accessibilityLabel="Mapa">
