@@ -1,10 +1,9 @@
-import { firebaseApp } from '#/platform/firebase/webApp';
 import { dotEnv } from '#/utils/dotEnv';
 
 import type { GoogleSignIn } from './types';
 
-// Firebase Authentication is a file of its own that the browser loads on the first sign-in.
-const authLibrary = () => import('firebase/auth');
+// The SDK loads on the first sign-in, not with the app.
+const sdk = () => import('#/platform/firebase/webSdk');
 
 // Without a Firebase web project there is nothing to sign in to; say so at once.
 function requireConfigured() {
@@ -14,7 +13,7 @@ function requireConfigured() {
 export const googleSignIn: GoogleSignIn = {
   async signIn() {
     requireConfigured();
-    const { getAuth, GoogleAuthProvider, signInWithPopup } = await authLibrary();
+    const { firebaseApp, getAuth, GoogleAuthProvider, signInWithPopup } = await sdk();
     const provider = new GoogleAuthProvider();
     provider.addScope('email');
     provider.addScope('https://www.googleapis.com/auth/userinfo.profile');
@@ -23,7 +22,7 @@ export const googleSignIn: GoogleSignIn = {
   },
   async signOut() {
     if (!dotEnv.get('FIREBASE_WEB_API_KEY')) return;
-    const { getAuth, signOut } = await authLibrary();
+    const { firebaseApp, getAuth, signOut } = await sdk();
     await signOut(getAuth(firebaseApp()));
   },
   // A popup that the browser blocked or that is left open must not hold the sign-up.

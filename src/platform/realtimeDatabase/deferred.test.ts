@@ -38,9 +38,16 @@ describe('a database whose instance comes later', () => {
   it('never subscribes when cancelled before the instance came, and stops when cancelled after', async () => {
     const { database, open } = later();
     const early: unknown[] = [];
-    database.root().child('units').onValue((value) => early.push(value)).cancel();
+    database
+      .root()
+      .child('units')
+      .onValue((value) => early.push(value))
+      .cancel();
     const late: unknown[] = [];
-    const subscription = database.root().child('zones').onValue((value) => late.push(value));
+    const subscription = database
+      .root()
+      .child('zones')
+      .onValue((value) => late.push(value));
     open(openRealtimeDatabase('http://127.0.0.1:9000?ns=test'));
     await settle();
     expect(fakeRealtime.listenedPaths()).toEqual(['zones']);

@@ -29,7 +29,9 @@ beforeAll(() => {
   address = `http://127.0.0.1:${stack.realtimePort}?ns=velto-test`;
   writerApp = initializeApp({ databaseURL: address }, 'writer');
   writer = getDatabase(writerApp);
-  connectDatabaseEmulator(writer, '127.0.0.1', stack.realtimePort, { mockUserToken: writerToken(stack.realtimeSecret) });
+  connectDatabaseEmulator(writer, '127.0.0.1', stack.realtimePort, {
+    mockUserToken: writerToken(stack.realtimeSecret),
+  });
   readerApp = initializeApp({ projectId: 'velto-local' }, 'reader');
   reader = openWithApp(readerApp, address);
 });
