@@ -47,18 +47,20 @@ test('a citizen at Alto Mirador gets the simplified home, sends the emergency al
   await emergency.click();
   expect((await posted).status()).toBe(201);
 
-  await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
+  const banner = page.getByText('La alerta ha sido enviada');
+  await expect(banner).toBeVisible();
+  const shownAt = Date.now();
   await expect(page.getByText('¡La ayuda llegará pronto!', { exact: true })).toBeVisible();
   await checkA11y(page, 'the simplified home with the sent banner');
   await page.screenshot({ path: test.info().outputPath('simple-home-sent.png') });
+
+  // The banner stays seven seconds from when it showed, however long the checks above took.
+  await page.waitForTimeout(Math.max(0, 5_500 - (Date.now() - shownAt)));
+  await expect(banner).toBeVisible({ timeout: 1_000 });
+  await expect(banner).toHaveCount(0, { timeout: 4_000 });
 
   const created = (await myIncidents(apiUrl, citizen)).filter((i) => !before.has(i.id));
   expect(created).toHaveLength(1);
   expect(created[0].location.coordinates).toEqual([mirador.longitude, mirador.latitude]);
   expect(created[0].municipality.description).toBe('Municipalidad de Alto Mirador');
-
-  // The banner stays seven seconds.
-  await page.waitForTimeout(5_500);
-  await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
-  await expect(page.getByText('La alerta ha sido enviada')).toHaveCount(0, { timeout: 4_000 });
 });
