@@ -114,6 +114,16 @@ CREATE TABLE IF NOT EXISTS messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_room ON messages (room_id, created_at);
+CREATE INDEX IF NOT EXISTS incidents_newest ON incidents (registration_date DESC, correlative DESC);
+CREATE INDEX IF NOT EXISTS incidents_by_reporter ON incidents (from_user_id, registration_date DESC, correlative DESC);
+CREATE INDEX IF NOT EXISTS incidents_by_municipality ON incidents (municipality_id, registration_date DESC, correlative DESC);
+CREATE INDEX IF NOT EXISTS incidents_by_place ON incidents (registration_date DESC, latitude, longitude, status, id);
+CREATE INDEX IF NOT EXISTS incident_comments_by_incident ON incident_comments (incident_id, created_at);
+CREATE INDEX IF NOT EXISTS publicity_comments_by_publicity ON publicity_comments (publicity_id, created_at);
+CREATE INDEX IF NOT EXISTS attentions_by_incident ON attentions (incident_id);
+CREATE INDEX IF NOT EXISTS tracking_positions_by_request ON tracking_positions (request_id, id);
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices (user_id);
+CREATE INDEX IF NOT EXISTS room_members_by_user ON room_members (user_id);
 CREATE TABLE IF NOT EXISTS risk_zones (
   id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
   name TEXT NOT NULL, area TEXT NOT NULL

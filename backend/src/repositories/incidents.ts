@@ -8,6 +8,10 @@ export interface IncidentFilter {
   fromUserId?: string;
 }
 
+const RECENT_ROWS = 20_000;
+
+export type IncidentPlace = Pick<IncidentRow, 'id' | 'latitude' | 'longitude'> & { rowid: number };
+
 export interface Box {
   minLatitude: number;
   maxLatitude: number;
@@ -34,17 +38,56 @@ export class IncidentRepository extends Repository {
   /** Newest first. */
   page(filter: IncidentFilter, limit: number, offset: number): IncidentRow[] {
     const { where, params } = filterSql(filter);
-    return this.sql<IncidentRow>(
+    return this.rows<IncidentRow>(
       `SELECT * FROM incidents ${where} ORDER BY registration_date DESC, correlative DESC LIMIT ? OFFSET ?`,
-    ).all(...params, limit, offset);
+      ...params,
+      limit,
+      offset,
+    );
   }
 
-  /** Pending and attended incidents inside a box, newest first. */
-  inBox(box: Box): IncidentRow[] {
-    return this.sql<IncidentRow>(
-      `SELECT * FROM incidents WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?
-       AND status IN ('PENDING', 'ATTENDED') ORDER BY registration_date DESC`,
-    ).all(box.minLatitude, box.maxLatitude, box.minLongitude, box.maxLongitude);
+  /**
+   * The newest pending and attended incidents inside a box that `accept` takes, at most `limit`; read
+   * newest first from the place index alone, stopping as soon as enough are found.
+   */
+  newestInBox(box: Box, limit: number, accept: (latitude: number, longitude: number) => boolean): IncidentPlace[] {
+    const found: IncidentPlace[] = [];
+    const rows = this.eachRaw(
+      `SELECT rowid, id, latitude, longitude FROM incidents INDEXED BY incidents_by_place
+       WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ? AND status IN ('PENDING', 'ATTENDED')
+       ORDER BY registration_date DESC`,
+      box.minLatitude,
+      box.maxLatitude,
+      box.minLongitude,
+      box.maxLongitude,
+    );
+    for (const [rowid, id, latitude, longitude] of rows as Iterable<[number, string, number, number]>) {
+      if (!accept(latitude, longitude)) continue;
+      found.push({ rowid, id, latitude, longitude });
+      if (found.length >= limit) break;
+    }
+    return found;
+  }
+
+  /**
+   * The rows of places found before, in their order. Rows read for lists are kept in memory: this
+   * repository makes every change to an incident and forgets the row it changes.
+   */
+  ofPlaces(places: readonly IncidentPlace[]): IncidentRow[] {
+    const missing = places.filter((p) => !this.recent.has(p.id));
+    for (const row of this.whereIn<IncidentRow>('SELECT * FROM incidents', 'rowid', missing.map((p) => p.rowid))) this.remember(row);
+    return places.map((p) => this.recent.get(p.id)).filter((r): r is IncidentRow => !!r);
+  }
+
+  private readonly recent = new Map<string, IncidentRow>();
+
+  private remember(row: IncidentRow) {
+    this.recent.set(row.id, row);
+    if (this.recent.size > RECENT_ROWS) this.recent.delete(this.recent.keys().next().value!);
+  }
+
+  private changed(id: string) {
+    this.recent.delete(id);
   }
 
   since(isoDate: string): IncidentRow[] {
@@ -65,15 +108,18 @@ export class IncidentRepository extends Repository {
   }
 
   setQualification(id: string, qualification: string) {
+    this.changed(id);
     this.sql('UPDATE incidents SET qualification = ? WHERE id = ?').run(qualification, id);
   }
 
   markReported(id: string) {
+    this.changed(id);
     this.sql("UPDATE incidents SET status = 'REPORTED' WHERE id = ?").run(id);
   }
 
   /** Stores the attention and marks the incident attended (the first attention sets the time). */
   attend(attention: AttentionRow) {
+    this.changed(attention.incident_id);
     this.sql(
       `INSERT INTO attentions (id, incident_id, user_id, description, evidence_1, evidence_2, evidence_3, created_at)
        VALUES (@id, @incident_id, @user_id, @description, @evidence_1, @evidence_2, @evidence_3, @created_at)`,

@@ -31,6 +31,7 @@ import { publishIncident } from '../trees.js';
 
 export const QUALIFICATIONS = ['VERY_BAD', 'BAD', 'AVERAGE', 'GOOD', 'EXCELLENT'];
 const NEARBY_METERS = 1000;
+const NEARBY_LIMIT = 100;
 
 function getIncident(ctx: Context, id: string): IncidentRow {
   const row = ctx.repos.incidents.byId(id);
@@ -90,17 +91,18 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     // A cheap box first (1 km is about 0.009 degrees of latitude), then the true distance.
     const dLat = 0.01;
     const dLon = 0.01 / Math.max(0.1, Math.cos((point.latitude * Math.PI) / 180));
-    const rows = ctx.repos.incidents.inBox({
+    const box = {
       minLatitude: point.latitude - dLat,
       maxLatitude: point.latitude + dLat,
       minLongitude: point.longitude - dLon,
       maxLongitude: point.longitude + dLon,
-    });
-    return incidents(
-      ctx,
-      rows.filter((r) => distanceMeters(point.latitude, point.longitude, r.latitude, r.longitude) <= NEARBY_METERS).slice(0, 100),
-      request.caller,
+    };
+    const nearest = ctx.repos.incidents.newestInBox(
+      box,
+      NEARBY_LIMIT,
+      (latitude, longitude) => distanceMeters(point.latitude, point.longitude, latitude, longitude) <= NEARBY_METERS,
     );
+    return incidents(ctx, ctx.repos.incidents.ofPlaces(nearest), request.caller);
   });
 
   app.get('/events/incident/:id/', async (request) => incident(ctx, getIncident(ctx, (request.params as { id: string }).id), request.caller));
