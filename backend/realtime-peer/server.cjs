@@ -53,10 +53,19 @@ Object.defineProperty(server, 'targaryen', {
     rulesDatabase = new db.constructor({ rules: db.rules, data: db.root, auth: null, debug: db.debug });
   },
 });
+// The trees carry reporters' names and phones and live positions: only signed-in municipal staff read
+// them, each the trees of its own municipality (the backend hands out the sign-in tokens). The tracked
+// positions form one tree for every municipality, readable by any staff member.
+const staffOf = (variable) => `auth != null && auth.token.staff === true && auth.token.municipality === ${variable}`;
+const byMunicipality = { municipality: { $municipality: { '.read': staffOf('$municipality') } } };
 server.setRules({
   rules: {
-    '.read': true,
+    '.read': false,
     '.write': "auth != null && auth.uid === 'velto-backend'",
+    incidence: byMunicipality,
+    prioritized_area: byMunicipality,
+    provider: byMunicipality,
+    'request-tracking': { '.read': 'auth != null && auth.token.staff === true' },
   },
 });
 server.wss.on('listening', () => {

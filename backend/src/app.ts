@@ -7,13 +7,14 @@ import { ensureArt } from './art.js';
 import { makePrivate } from './files.js';
 import { ChatHub } from './chatHub.js';
 import { PushHub } from './pushHub.js';
-import { NoRealtime, RealtimeWriter, type Realtime } from './realtime.js';
+import { NoRealtime, RealtimeTokens, RealtimeWriter, type Realtime } from './realtime.js';
 import { isSeeded, openDatabase } from './repositories/db.js';
 import { Repositories } from './repositories/index.js';
 import { readDemoAccounts, seed, type DemoAccount } from './repositories/seed.js';
 import { CodeHasher, Tokens, readOrCreateSecret } from './security.js';
 import { buildServer } from './server.js';
 import { PatrolSimulation } from './simulation.js';
+import { TrackingSweep } from './trackingSweep.js';
 import { publishAll } from './trees.js';
 
 export interface Backend {
@@ -45,7 +46,13 @@ export async function startBackend(config: Config, options: BackendOptions = {})
   ensureArt(mediaDir);
 
   let realtime: Realtime = new NoRealtime();
-  if (config.realtimeUrl) realtime = await RealtimeWriter.connect(config.realtimeUrl, config.realtimeSecretFile, announce);
+  let writer: RealtimeWriter | null = null;
+  let realtimeTokens: RealtimeTokens | null = null;
+  if (config.realtimeUrl) {
+    const realtimeSecret = readOrCreateSecret(config.realtimeSecretFile);
+    realtime = writer = await RealtimeWriter.connect(config.realtimeUrl, realtimeSecret, announce);
+    realtimeTokens = new RealtimeTokens(realtimeSecret);
+  }
 
   let publicUrl = config.publicUrl;
   const secret = readOrCreateSecret(path.join(config.dataDir, 'token-secret'));
@@ -55,6 +62,7 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     tokens: new Tokens(secret),
     codeHasher: new CodeHasher(secret),
     realtime,
+    realtimeTokens,
     chat: new ChatHub(),
     push: new PushHub(),
     mediaDir,
@@ -69,8 +77,11 @@ export async function startBackend(config: Config, options: BackendOptions = {})
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
   if (config.port === 0) publicUrl = url;
 
-  // A peer that is not up yet must not hold the API back; the writes go out once it answers.
-  void publishAll(ctx).catch((err) => announce(`--- realtime sync failed: ${err.message}`));
+  // The trees are written whenever the database connects: a peer that is not up yet does not hold
+  // the API back, and one that restarted empty gets the whole world again.
+  writer?.onConnected(() => publishAll(ctx));
+  const sweep = new TrackingSweep(ctx, config.trackingSweepMs);
+  sweep.start();
   const simulation = new PatrolSimulation(ctx, config.simulateEvery);
   if (config.simulate) simulation.start();
 
@@ -82,6 +93,7 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     simulation,
     async close() {
       simulation.stop();
+      sweep.stop();
       ctx.chat.closeAll();
       ctx.push.closeAll();
       await app.close();

@@ -17,6 +17,8 @@ export interface Config {
   quiet: boolean;
   /** Endpoints that let browser journeys provoke failures; never on outside tests. */
   testHooks: boolean;
+  /** Milliseconds between two looks for accompaniments that ended. */
+  trackingSweepMs: number;
   /** Longest time a client may take to send a whole request. */
   requestTimeoutMs: number;
   /** Longest time the creation of an incident may take, upload included, before it answers 503. */
@@ -70,6 +72,7 @@ export function loadConfig(argv = process.argv.slice(2), env = process.env): Con
     simulateEvery: Number.isFinite(every) && every > 0 ? every : 4,
     quiet: truthy(flag(argv, 'quiet') ?? env.VELTO_QUIET),
     testHooks: truthy(flag(argv, 'test-hooks') ?? env.VELTO_TEST_HOOKS),
+    trackingSweepMs: positive(flag(argv, 'tracking-sweep-ms') ?? env.VELTO_TRACKING_SWEEP_MS, 5000),
     requestTimeoutMs: positive(flag(argv, 'request-timeout-ms') ?? env.VELTO_REQUEST_TIMEOUT_MS, 120_000),
     alertTimeoutMs: positive(flag(argv, 'alert-timeout-ms') ?? env.VELTO_ALERT_TIMEOUT_MS, 60_000),
   };

@@ -1,7 +1,7 @@
 import type { Config } from './config.js';
 import type { ChatHub } from './chatHub.js';
 import type { PushHub } from './pushHub.js';
-import type { Realtime } from './realtime.js';
+import type { Realtime, RealtimeTokens } from './realtime.js';
 import type { Repositories } from './repositories/index.js';
 import type { CodeHasher, Tokens } from './security.js';
 
@@ -14,6 +14,8 @@ export interface Context {
   tokens: Tokens;
   codeHasher: CodeHasher;
   realtime: Realtime;
+  /** Signs staff in to the realtime database; null when the backend writes to none. */
+  realtimeTokens: RealtimeTokens | null;
   chat: ChatHub;
   push: PushHub;
   mediaDir: string;

@@ -7,12 +7,33 @@ import {
   set,
   update,
   goOffline,
+  onValue,
   type Database,
 } from 'firebase/database';
 import { SignJWT } from 'jose';
-import { readOrCreateSecret } from './security.js';
 
 export const WRITER_UID = 'velto-backend';
+/** How long a staff member's sign-in to the realtime database lasts; the app asks again before it ends. */
+export const READER_TOKEN_SECONDS = 3600;
+
+/** Short-lived sign-ins to the realtime database for municipal staff, signed with the database's secret. */
+export class RealtimeTokens {
+  private readonly key: Uint8Array;
+  constructor(secret: string) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  /** Reads are granted by the database's rules to staff of `municipalityId` only. */
+  async issue(userId: string, municipalityId: string): Promise<{ token: string; expires_in: number }> {
+    const token = await new SignJWT({ staff: true, municipality: municipalityId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(userId)
+      .setIssuedAt()
+      .setExpirationTime(`${READER_TOKEN_SECONDS}s`)
+      .sign(this.key);
+    return { token, expires_in: READER_TOKEN_SECONDS };
+  }
+}
 
 /** Writes the live trees that the monitoring map listens to. */
 export interface Realtime {
@@ -40,9 +61,8 @@ export class RealtimeWriter implements Realtime {
     private readonly log: (line: string) => void,
   ) {}
 
-  static async connect(databaseUrl: string, secretFile: string, log: (line: string) => void): Promise<RealtimeWriter> {
+  static async connect(databaseUrl: string, secret: string, log: (line: string) => void): Promise<RealtimeWriter> {
     const address = new URL(databaseUrl);
-    const secret = readOrCreateSecret(secretFile);
     const token = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(WRITER_UID)
@@ -53,6 +73,16 @@ export class RealtimeWriter implements Realtime {
     const db = getDatabase(app);
     connectDatabaseEmulator(db, address.hostname, Number(address.port || 80), { mockUserToken: token });
     return new RealtimeWriter(app, db, log);
+  }
+
+  /** Runs `rewrite` on every connection to the database, the first and each one after the database was gone. */
+  onConnected(rewrite: () => Promise<void>) {
+    let connected = false;
+    onValue(ref(this.db, '.info/connected'), (snapshot) => {
+      const now = snapshot.val() === true;
+      if (now && !connected) void rewrite().catch((err: Error) => this.log(`--- realtime rewrite failed: ${err.message}`));
+      connected = now;
+    });
   }
 
   private track(path: string, op: Promise<void>): Promise<void> {

@@ -15,6 +15,7 @@ import incidentRoutes from './routes/incidents.js';
 import placeRoutes from './routes/places.js';
 import publicityRoutes from './routes/publicity.js';
 import pushRoutes from './routes/push.js';
+import realtimeAuthRoutes from './routes/realtimeAuth.js';
 import roomRoutes from './routes/rooms.js';
 import testHookRoutes from './routes/testHooks.js';
 import trackingRoutes from './routes/tracking.js';
@@ -93,6 +94,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
     await api.register(incidentRoutes, { ctx });
     await api.register(placeRoutes, { ctx });
     await api.register(deviceRoutes, { ctx });
+    await api.register(realtimeAuthRoutes, { ctx });
     await api.register(trackingRoutes, { ctx });
     await api.register(publicityRoutes, { ctx });
     await api.register(roomRoutes, { ctx, prefix: '/chat' });

@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, type Database as RealtimeDb } from 'firebase/database';
 import { loadConfig } from '../src/config.js';
 import { startBackend, type Backend } from '../src/app.js';
 
@@ -48,6 +51,8 @@ export interface TestServer {
   lastCode(identifier: string): string;
   login(loginName: string): Promise<string>;
   keyOf(loginName: string): string;
+  /** Stops the realtime peer and starts an empty one on the same port, as after a crash. */
+  restartPeer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,13 +63,25 @@ export async function startTestServer(
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backend-test-'));
   let peer: ChildProcess | null = null;
   let realtimeUrl = '';
-  if (options.realtime) {
-    const port = await freePort();
-    peer = spawn(process.execPath, [path.join(here, '..', 'realtime-peer', 'server.cjs'), '--port', String(port), '--secret-file', path.join(dataDir, 'realtime-secret')], {
+  let peerPort = 0;
+  const startPeer = async () => {
+    peer = spawn(process.execPath, [path.join(here, '..', 'realtime-peer', 'server.cjs'), '--port', String(peerPort), '--secret-file', path.join(dataDir, 'realtime-secret')], {
       stdio: 'ignore',
     });
-    await waitForPort(port);
-    realtimeUrl = `http://127.0.0.1:${port}?ns=velto-test`;
+    await waitForPort(peerPort);
+  };
+  const stopPeer = async () => {
+    const running = peer;
+    peer = null;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((r) => running.once('exit', r));
+    running.kill('SIGTERM');
+    await exited;
+  };
+  if (options.realtime) {
+    peerPort = await freePort();
+    await startPeer();
+    realtimeUrl = `http://127.0.0.1:${peerPort}?ns=velto-test`;
   }
   const lines: string[] = [];
   const config = loadConfig(['--port', '0', '--data-dir', dataDir, '--realtime-url', realtimeUrl || 'off', ...(options.args ?? [])], options.env ?? {});
@@ -97,12 +114,13 @@ export async function startTestServer(
       if (res.status !== 200) throw new Error(`login ${loginName}: ${res.status}`);
       return ((await res.json()) as { access: string }).access;
     },
+    async restartPeer() {
+      await stopPeer();
+      await startPeer();
+    },
     async close() {
       await backend.close();
-      if (peer) {
-        peer.kill('SIGTERM');
-        await new Promise((r) => peer!.once('exit', r));
-      }
+      await stopPeer();
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -189,4 +207,44 @@ export function multipartParts(boundary: string, fields: [string, string][], fil
 
 export function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
+/** A realtime database client as the app opens one: signed in with `token` when there is one. */
+export function realtimeReader(databaseUrl: string, token?: string) {
+  const address = new URL(databaseUrl);
+  const app = initializeApp({ databaseURL: databaseUrl }, `reader-${crypto.randomUUID()}`);
+  const db = getDatabase(app);
+  if (token) connectDatabaseEmulator(db, address.hostname, Number(address.port), { mockUserToken: token });
+  return {
+    db,
+    async close() {
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+/** Resolves with the first value at `path` that `accept` takes; rejects on a refused read or after `ms`. */
+export function waitForValue<T>(db: RealtimeDb, path: string, accept: (value: any) => T | undefined, ms = 8000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`timed out waiting on ${path}`));
+    }, ms);
+    const stop = onValue(
+      ref(db, path),
+      (snap) => {
+        const got = accept(snap.val());
+        if (got !== undefined) {
+          clearTimeout(timer);
+          stop();
+          resolve(got);
+        }
+      },
+      (err) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }

@@ -162,6 +162,8 @@ const COLUMNS: [table: string, column: string, definition: string][] = [
   // A key change raises the version; tokens of an older one are refused, except the kept session's.
   ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
   ['users', 'kept_session', 'TEXT'],
+  // Set once the request's live position is gone from the realtime tree.
+  ['tracking_requests', 'position_removed', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 function addColumn(db: DB, table: string, column: string, definition: string) {

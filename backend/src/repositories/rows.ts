@@ -143,6 +143,7 @@ export interface TrackingRequestRow {
   started_at: string;
   ends_at: string;
   stopped_at: string | null;
+  position_removed: number;
 }
 
 export interface TrackingPositionRow {

@@ -77,7 +77,10 @@ const trackingRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     if (!req) throw notFound('Solicitud no encontrada.');
     if (req.user_id !== request.caller.id) throw forbidden('La solicitud es de otro usuario.');
     ctx.repos.tracking.stop(req.id, nowIso());
-    void ctx.realtime.remove(trackingPath(req.incident_id));
+    if (!ctx.repos.tracking.active(nowIso()).some((r) => r.incident_id === req.incident_id)) {
+      void ctx.realtime.remove(trackingPath(req.incident_id));
+      ctx.repos.tracking.markPositionRemoved(req.id);
+    }
     return trackingRecord(ctx.repos.tracking.byId(req.id)!);
   });
 };
