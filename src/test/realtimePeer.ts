@@ -1,7 +1,7 @@
 /* eslint-disable no-restricted-imports -- the helper writes to the peer as the backend does, outside the app. */
 import crypto from 'node:crypto';
 
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
 
 import { openWithApp } from '#/platform/realtimeDatabase/sdk';
@@ -10,14 +10,19 @@ import { useLocalStack } from '#/test/localStack';
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
-function writerToken(secret: string): string {
+function signed(secret: string, claims: Record<string, unknown>): string {
   const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const now = Math.floor(Date.now() / 1000);
-  const body = base64url(JSON.stringify({ sub: 'velto-backend', iat: now, exp: now + 3600 }));
+  const body = base64url(JSON.stringify({ iat: now, exp: now + 3600, ...claims }));
   return `${head}.${body}.${base64url(crypto.createHmac('sha256', secret).update(`${head}.${body}`).digest())}`;
 }
 
-/** The local realtime peer for a test file, written as the backend does and read through the app's adapter. */
+const writerToken = (secret: string) => signed(secret, { sub: 'velto-backend' });
+
+/**
+ * The local realtime peer for a test file, written as the backend does and read through the app's
+ * adapter, signed in as staff of `municipality` (the peer serves nobody else).
+ */
 export interface RealtimePeer {
   /** Writes a value as the backend does. */
   write(path: string, value: unknown): Promise<void>;
@@ -26,7 +31,7 @@ export interface RealtimePeer {
 }
 
 /** Starts the peer (through the local stack) before the file's first test and stops it after the last. */
-export function useRealtimePeer(): RealtimePeer {
+export function useRealtimePeer(municipality = 'm1'): RealtimePeer {
   const stack = useLocalStack({ backend: false, realtime: true });
   let writerApp: FirebaseApp | undefined;
   let readerApp: FirebaseApp | undefined;
@@ -40,12 +45,17 @@ export function useRealtimePeer(): RealtimePeer {
     writer = getDatabase(writerApp);
     connectDatabaseEmulator(writer, '127.0.0.1', stack.realtimePort, { mockUserToken: writerToken(stack.realtimeSecret) });
     readerApp = initializeApp({ projectId: 'velto-local' }, `reader-${tag}`);
-    reader = openWithApp(readerApp, address);
+    const secret = stack.realtimeSecret;
+    reader = openWithApp(readerApp, address, async () => ({
+      token: signed(secret, { sub: 'staff', staff: true, municipality }),
+      expiresInSeconds: 3600,
+    }));
   });
   afterAll(async () => {
     if (writer) goOffline(writer);
-    if (readerApp) goOffline(getDatabase(readerApp, address));
-    await Promise.all([writerApp && deleteApp(writerApp), readerApp && deleteApp(readerApp)]);
+    // The signed-in reader connects through an app of its own, named after the reader's.
+    const readers = getApps().filter((app) => readerApp && app.name.startsWith(readerApp.name));
+    await Promise.all([writerApp && deleteApp(writerApp), ...readers.map((app) => deleteApp(app))]);
   });
   return {
     write: (at, value) => set(ref(writer, at), value),

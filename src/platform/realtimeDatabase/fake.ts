@@ -42,6 +42,8 @@ export const fakeRealtime = {
   tree: {} as Record<string, unknown>,
   watches: new Set<Watch>(),
   openedAddresses: [] as string[],
+  /** Whether each opening came with a sign-in. */
+  openedSignedIn: [] as boolean[],
   /** Writes a value (null removes it) and delivers the new value to every subscription. */
   set(path: string, value: RealtimeValue) {
     const before = this.tree;
@@ -60,6 +62,7 @@ export const fakeRealtime = {
     this.tree = {};
     this.watches.clear();
     this.openedAddresses = [];
+    this.openedSignedIn = [];
   },
 };
 
@@ -78,8 +81,9 @@ function reference(path: string): RealtimeReference {
   };
 }
 
-export const openRealtimeDatabase: OpenRealtimeDatabase = (address) => {
+export const openRealtimeDatabase: OpenRealtimeDatabase = (address, signIn) => {
   fakeRealtime.openedAddresses.push(address);
+  fakeRealtime.openedSignedIn.push(!!signIn);
   return { root: () => reference('') };
 };
 

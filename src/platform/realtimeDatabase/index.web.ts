@@ -3,7 +3,7 @@ import type { OpenRealtimeDatabase } from './types';
 
 // The SDK loads when a screen first opens the database, so it stays out of the start-up; its
 // app is the browser's default one, configured from the environment file.
-export const openRealtimeDatabase: OpenRealtimeDatabase = (address) =>
+export const openRealtimeDatabase: OpenRealtimeDatabase = (address, signIn) =>
   deferredDatabase(
-    import('#/platform/firebase/webSdk').then(({ firebaseApp, openWithApp }) => openWithApp(firebaseApp(), address)),
+    import('#/platform/firebase/webSdk').then(({ firebaseApp, openWithApp }) => openWithApp(firebaseApp(), address, signIn)),
   );

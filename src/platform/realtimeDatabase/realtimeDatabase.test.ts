@@ -4,7 +4,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
 
 import { openWithApp } from './sdk';
-import type { RealtimeDatabase } from './types';
+import type { RealtimeCredential, RealtimeDatabase } from './types';
 import { useLocalStack } from '#/test/localStack';
 
 // The adapter against the local realtime peer of the backend package, written to as the backend does.
@@ -12,11 +12,23 @@ const stack = useLocalStack({ backend: false, realtime: true });
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
-function writerToken(secret: string): string {
+function signed(secret: string, claims: Record<string, unknown>, seconds = 3600): string {
   const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const now = Math.floor(Date.now() / 1000);
-  const body = base64url(JSON.stringify({ sub: 'velto-backend', iat: now, exp: now + 3600 }));
+  const body = base64url(JSON.stringify({ iat: now, exp: now + seconds, ...claims }));
   return `${head}.${body}.${base64url(crypto.createHmac('sha256', secret).update(`${head}.${body}`).digest())}`;
+}
+
+const writerToken = (secret: string) => signed(secret, { sub: 'velto-backend' });
+
+/** The sign-in the API hands to staff of municipality m1, as the backend signs it; each call is counted. */
+function staffSignIn(seconds = 3600) {
+  const calls: number[] = [];
+  const signIn = async (): Promise<RealtimeCredential> => {
+    calls.push(Date.now());
+    return { token: signed(stack.realtimeSecret, { sub: 'staff-1', staff: true, municipality: 'm1' }, seconds), expiresInSeconds: seconds };
+  };
+  return { signIn, calls };
 }
 
 let address: string;
@@ -33,7 +45,7 @@ beforeAll(() => {
     mockUserToken: writerToken(stack.realtimeSecret),
   });
   readerApp = initializeApp({ projectId: 'velto-local' }, 'reader');
-  reader = openWithApp(readerApp, address);
+  reader = openWithApp(readerApp, address, staffSignIn().signIn);
 });
 
 afterAll(async () => {
@@ -90,5 +102,70 @@ describe('realtime database adapter on the local peer', () => {
     expect(values).toEqual([{ program_completed: 'None', tactical_stop_completed: 2 }]);
     subscription.cancel();
     watch.subscription.cancel();
+  });
+});
+
+describe('signing in to the realtime database', () => {
+  const next = async (values: unknown[], count: number, ms = 5000) => {
+    for (let i = 0; i < ms / 50 && values.length < count; i += 1) await new Promise((r) => setTimeout(r, 50));
+    return values.slice();
+  };
+
+  it.each<[string, () => Promise<RealtimeCredential | null>]>([
+    ['a server that offers no sign-in', async () => null],
+    ['a sign-in request that fails', async () => Promise.reject(new Error('offline'))],
+  ])('reads without signing in after %s, as before', async (_name, signIn) => {
+    const app = initializeApp({ projectId: 'velto-local' }, `plain-${Date.now()}-${Math.random()}`);
+    try {
+      const errors: Error[] = [];
+      const values: unknown[] = [];
+      const subscription = openWithApp(app, address, signIn)
+        .root()
+        .child('incidence/municipality/m1/area')
+        .onValue((value) => values.push(value), (error) => errors.push(error));
+      await next(errors, 1);
+      // The local database serves its trees to signed-in staff only.
+      expect(errors).toHaveLength(1);
+      expect(values).toEqual([]);
+      subscription.cancel();
+    } finally {
+      goOffline(getDatabase(app, address));
+      await deleteApp(app);
+    }
+  });
+
+  it('signs in again before the sign-in runs out, and the listeners go on hearing every change once', async () => {
+    const app = initializeApp({ projectId: 'velto-local' }, `renewing-${Date.now()}`);
+    const { signIn, calls } = staffSignIn(2);
+    try {
+      const values: unknown[] = [];
+      const database = openWithApp(app, address, signIn);
+      const subscription = database
+        .root()
+        .child('incidence/municipality/m1/area/renew')
+        .onValue((value) => values.push(value));
+      expect(await next(values, 1)).toEqual([null]);
+      for (let i = 0; i < 100 && calls.length < 2; i += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(calls.length).toBeGreaterThanOrEqual(2);
+      // Past the first token's end: a change still arrives, on the renewed sign-in.
+      await new Promise((r) => setTimeout(r, Math.max(0, calls[0] + 2300 - Date.now())));
+      await set(ref(writer, 'incidence/municipality/m1/area/renew'), { n: 1 });
+      const seen = await next(values, 2);
+      expect(seen.filter((v) => v !== null)).toEqual([{ n: 1 }]);
+      // A read started now is served: the first token alone would be refused.
+      const later: unknown[] = [];
+      const errors: Error[] = [];
+      const second = database
+        .root()
+        .child('incidence/municipality/m1/area')
+        .onValue((value) => later.push(value), (error) => errors.push(error));
+      await next(later, 1, 3000);
+      expect(errors).toEqual([]);
+      expect(later).toHaveLength(1);
+      second.cancel();
+      subscription.cancel();
+    } finally {
+      await deleteApp(app);
+    }
   });
 });

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { type DatabaseReference, child, getDatabase, onValue, ref } from 'firebase/database';
 
-import type { RealtimeDatabase, RealtimeReference } from './types';
+import { signedInDatabase } from './signedIn';
+import type { RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 function wrap(reference: DatabaseReference): RealtimeReference {
   return {
@@ -25,7 +26,8 @@ function wrap(reference: DatabaseReference): RealtimeReference {
 }
 
 /** The realtime database of a Firebase JS app at an address (same code for native and the browser). */
-export function openWithApp(app: FirebaseApp, address: string): RealtimeDatabase {
+export function openWithApp(app: FirebaseApp, address: string, signIn?: RealtimeSignIn): RealtimeDatabase {
+  if (signIn) return signedInDatabase(app, address, signIn);
   const database = getDatabase(app, address);
   return { root: () => wrap(ref(database)) };
 }

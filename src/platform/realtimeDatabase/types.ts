@@ -19,5 +19,17 @@ export interface RealtimeDatabase {
   root(): RealtimeReference;
 }
 
-/** Opens the instance of the default app for a database address (the same address gives the same instance). */
-export type OpenRealtimeDatabase = (address: string) => RealtimeDatabase;
+/** A short-lived sign-in to the realtime database, handed out by the API to municipal staff. */
+export interface RealtimeCredential {
+  token: string;
+  expiresInSeconds: number;
+}
+
+/** Asks for a sign-in; null when the server offers none, and the database is then read without one. */
+export type RealtimeSignIn = () => Promise<RealtimeCredential | null>;
+
+/**
+ * Opens the instance of the default app for a database address (the same address gives the same
+ * instance). With `signIn`, reads wait for the sign-in, which is renewed before it runs out.
+ */
+export type OpenRealtimeDatabase = (address: string, signIn?: RealtimeSignIn) => RealtimeDatabase;

@@ -17,6 +17,7 @@ import type {
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
 import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
+import { RealtimeAuthService } from '#/services/RealtimeAuthService';
 import { UserService } from '#/services/UserService';
 import { Cubit } from '#/state/Cubit';
 import { requireEnvValue } from '#/utils/dotEnv';
@@ -266,7 +267,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
 
   connectRealtimeDatabase(): void {
     const address = requireEnvValue('FIREBASE_REALTIME');
-    this.database = openRealtimeDatabase(address).root();
+    // Staff sign in with a short-lived token of the API; without one the database is read as it is.
+    this.database = openRealtimeDatabase(address, RealtimeAuthService.signIn).root();
     this.update({});
   }
 
