@@ -67,12 +67,16 @@ export class AppStateHolders {
     return this.alternativeHome;
   }
 
-  /** The alerts on their way; a delivered one raises the sent banner of the screen it came from. */
+  /**
+   * The alerts on their way; a delivered one raises the sent banner of the screen it came from.
+   * An accompaniment's alert delivered at once is shown by the accompaniment's own banner; one
+   * delivered later (the accompaniment failed meanwhile) raises the map's.
+   */
   get alertOutbox(): AlertOutbox {
     this.outbox ??= new AlertOutbox({
-      onDelivered: (alert) => {
+      onDelivered: (alert, _incident, late) => {
         if (alert.source === 'home') this.alternativeHomeCubit.feedbackAfterAlert();
-        else this.mapCitizenCubit.feedbackAfterAlert();
+        else if (alert.source !== 'tracking' || late) this.mapCitizenCubit.feedbackAfterAlert();
       },
     });
     return this.outbox;
@@ -80,7 +84,7 @@ export class AppStateHolders {
 
   /** The citizen's accompaniment and its one scheduled end. */
   get trackingCubit(): TrackingCubit {
-    this.tracking ??= new TrackingCubit(this.mapCitizenCubit);
+    this.tracking ??= new TrackingCubit(this.mapCitizenCubit, this.alertOutbox);
     return this.tracking;
   }
 }

@@ -1,4 +1,4 @@
-import { IncidentService } from '#/services/IncidentService';
+import type { AlertOutbox } from '#/services/alertOutbox';
 import { dotEnv } from '#/utils/dotEnv';
 import { type Envelope, enc, HttpService, send } from '#/utils/httpService';
 
@@ -31,15 +31,27 @@ export function createdId(envelope: Envelope): string | undefined {
 export class TrackingService {
   /**
    * Sends an alert at the position (of the given type, or of the server's alert type when the
-   * id is empty), then opens a 30-minute accompaniment of it; "data" → "id" is the request id.
+   * id is empty) through the outbox, then opens a 30-minute accompaniment of it; "data" → "id"
+   * is the request id. An alert not delivered at once stays in the outbox and is retried there;
+   * the accompaniment then fails.
    */
-  static async citizenTrackingRequest(incidentTypeId: string, latitude: number, longitude: number): Promise<Envelope> {
-    const alert =
-      incidentTypeId !== ''
-        ? await IncidentService.createAlert(incidentTypeId, latitude, longitude)
-        : await IncidentService.createAlertFast(latitude, longitude);
-    if (alert.status !== true) return { status: false, data: alert.data ?? { type: 'unknown', message: null } };
-    const incident = createdId(alert);
+  static async citizenTrackingRequest(
+    incidentTypeId: string,
+    latitude: number,
+    longitude: number,
+    outbox: AlertOutbox,
+  ): Promise<Envelope> {
+    const { outcome, envelope } = await outbox.submit({
+      incidentType: incidentTypeId,
+      latitude,
+      longitude,
+      source: 'tracking',
+    });
+    if (outcome !== 'sent' || envelope?.status !== true) {
+      const failure = envelope?.status === false ? envelope.data : undefined;
+      return { status: false, data: failure ?? { type: 'unknown', message: null } };
+    }
+    const incident = createdId(envelope);
     // An answer without the incident cannot be accompanied.
     if (incident === undefined) return { status: false, data: { type: 'badResponse', message: null } };
     return send(() => client().post('/rastrix/request-share/', { incident, duration: trackingDuration }));
@@ -61,7 +73,9 @@ export class TrackingService {
   static async citizenTrackingEnd(requestId: string): Promise<Envelope> {
     await environment();
     return send(() =>
-      client().post(`/rastrix/request-share/${enc(requestId)}/stop-tracking/`, undefined, { timeout: requestTimeoutMs }),
+      client().post(`/rastrix/request-share/${enc(requestId)}/stop-tracking/`, undefined, {
+        timeout: requestTimeoutMs,
+      }),
     );
   }
 }

@@ -31,8 +31,11 @@ export interface AlertDraft {
 }
 
 export interface AlertOutboxOptions {
-  /** Once per alert, when the server has answered with the created incident. */
-  onDelivered?: (alert: PendingAlert, incident: Record<string, unknown>) => void;
+  /**
+   * Once per alert, when the server has answered with the created incident; `late` unless it is
+   * the answer to the first attempt of `submit`.
+   */
+  onDelivered?: (alert: PendingAlert, incident: Record<string, unknown>, late: boolean) => void;
   network?: Network;
   /** Sends one attempt; IncidentService by default. */
   send?: (alert: PendingAlert, options: AlertRequestOptions) => Promise<FastAlertEnvelope>;
@@ -105,6 +108,8 @@ interface Tracked {
   failures: number;
   failingSince?: number;
   refused: boolean;
+  /** Raised by `submit` in this run, whose caller awaits its first attempt. */
+  submitted?: boolean;
   timer?: ReturnType<typeof setTimeout>;
   inFlight?: Promise<AttemptResult>;
 }
@@ -151,7 +156,7 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
       source: draft.source,
       userId: await UserSecureStorage.readUserId(),
     };
-    const tracked: Tracked = { alert, failures: 0, refused: false };
+    const tracked: Tracked = { alert, failures: 0, refused: false, submitted: true };
     this.tracked.set(alert.clientId, tracked);
     this.publish();
     try {
@@ -271,7 +276,7 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
     this.tracked.delete(tracked.alert.clientId);
     clearTimeout(tracked.timer);
     this.publish();
-    this.options.onDelivered?.(tracked.alert, incident);
+    this.options.onDelivered?.(tracked.alert, incident, !(tracked.submitted === true && tracked.failures === 0));
     try {
       await AlertOutboxStorage.remove(tracked.alert.clientId);
     } catch (error) {

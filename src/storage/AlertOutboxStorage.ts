@@ -1,7 +1,7 @@
 import { SecureStorageUtil } from '#/utils/secureStorageUtil';
 
 /** Where an alert comes from; it decides which screen shows its delivery. */
-export type AlertSource = 'map' | 'shake' | 'home';
+export type AlertSource = 'map' | 'shake' | 'home' | 'tracking';
 
 /** An alert written down before its request and kept until the server has created it. */
 export interface PendingAlert {
@@ -19,7 +19,7 @@ export interface PendingAlert {
 }
 
 const key = 'alertOutbox';
-const sources: readonly string[] = ['map', 'shake', 'home'];
+const sources: readonly string[] = ['map', 'shake', 'home', 'tracking'];
 
 function readEntry(value: unknown): PendingAlert | null {
   if (value === null || typeof value !== 'object') return null;

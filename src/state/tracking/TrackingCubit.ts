@@ -1,4 +1,5 @@
 import { backgroundLocation } from '#/platform/backgroundLocation';
+import type { AlertOutbox } from '#/services/alertOutbox';
 import { createdId, TrackingService, trackingDurationSeconds } from '#/services/TrackingService';
 import { Cubit } from '#/state/Cubit';
 import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
@@ -22,7 +23,10 @@ const log = (what: string) => (error: unknown) => console.log(`--- Error ${what}
 export class TrackingCubit extends Cubit<TrackingState> {
   private scheduledEnd?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly mapCubit: MapCitizenCubit) {
+  constructor(
+    private readonly mapCubit: MapCitizenCubit,
+    private readonly outbox: AlertOutbox,
+  ) {
     super(new TrackingState());
   }
 
@@ -75,7 +79,12 @@ export class TrackingCubit extends Cubit<TrackingState> {
       if (!(await requestLocationPermission())) return 'denied';
       if (!(await requestLocationAlwaysPermission())) return 'denied';
       const position = await Gps.determinePosition({ requestAlways: true });
-      const answer = await TrackingService.citizenTrackingRequest(defaultIncidentType, position.latitude, position.longitude);
+      const answer = await TrackingService.citizenTrackingRequest(
+        defaultIncidentType,
+        position.latitude,
+        position.longitude,
+        this.outbox,
+      );
       const id = createdId(answer);
       if (id === undefined) return 'failed';
       const previous = await TrackingSecureStorage.readTrackingRequest();

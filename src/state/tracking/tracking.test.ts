@@ -1,13 +1,16 @@
+import { AppStateHolders } from '#/app/stateHolders';
 import { registerBackgroundEntries } from '#/backgroundEntries';
 import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
 import { setFakeEnvText } from '#/platform/envFile/fake';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
+import { fakeNetwork } from '#/platform/network/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
-import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
+import { AlertOutbox, type PendingAlert } from '#/services/alertOutbox';
+import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { TrackingCubit } from '#/state/tracking/TrackingCubit';
 import { captureLogs } from '#/test/captureLogs';
 import type { RecordedRequest, Reply } from '#/test/loopbackServer';
-import { useLoopbackServer } from '#/test/loopbackServer';
+import { refusedUrl, useEnvironment, useLoopbackServer } from '#/test/loopbackServer';
 import { dotEnv } from '#/utils/dotEnv';
 import { HttpService } from '#/utils/httpService';
 import { Repo } from '#/utils/repo';
@@ -18,11 +21,13 @@ const logs = captureLogs();
 const at = (hours: number, minutes: number, seconds = 0) => new Date(2024, 5, 15, hours, minutes, seconds);
 const stored = () => Object.fromEntries(fakeSecureStore.values);
 const calls = () => server.requests.map((r) => `${r.method} ${r.url}`);
+const outboxEntries = () => JSON.parse(fakeSecureStore.values.get('alertOutbox') ?? '[]') as PendingAlert[];
 const here = { latitude: -16.4012, longitude: -71.5351 };
 
 let answers: Record<string, Reply>;
 let mapCubit: MapCitizenCubit;
 let tracking: TrackingCubit;
+let outbox: AlertOutbox;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: at(10, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -35,11 +40,14 @@ beforeEach(() => {
     'POST /rastrix/request-share/': { status: 201, body: { id: 'share-1' } },
   };
   server.handler = (request: RecordedRequest) => answers[`${request.method} ${request.url}`] ?? { status: 201, body: {} };
-  mapCubit = new MapCitizenCubit();
-  tracking = new TrackingCubit(mapCubit);
+  const holders = new AppStateHolders();
+  mapCubit = holders.mapCitizenCubit;
+  outbox = holders.alertOutbox;
+  tracking = holders.trackingCubit;
 });
 afterEach(() => {
   tracking.close();
+  AlertOutbox.stopAllForTests();
   jest.clearAllTimers();
   jest.useRealTimers();
 });
@@ -62,24 +70,30 @@ describe('starting an accompaniment', () => {
     ['the map knows the alert type', '7', ['POST /events/incident/', 'POST /rastrix/request-share/']],
     ['the server picks the alert type', '', ['GET /events/config/', 'POST /events/incident/', 'POST /rastrix/request-share/']],
   ])('when %s: an alert, then a request of "00:30:00"; stores the id and now + 1,800 s and starts the tracker', async (_, type, expected) => {
+    const banners: string[] = [];
+    mapCubit.subscribe((state) => banners.push(state.title));
     expect(await tracking.startCitizenTracking(type)).toBe('started');
 
     expect(calls()).toEqual(expected);
     const alert = server.requests.find((r) => r.url === '/events/incident/')!;
     expect(alert.json).toEqual({ incident_type: type || '9', location: { type: 'Point', coordinates: [here.longitude, here.latitude] } });
+    expect(alert.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(server.requests.at(-1)!.json).toEqual({ incident: 'inc-1', duration: '00:30:00' });
+    expect(outboxEntries()).toEqual([]);
     expect(stored()).toMatchObject({ trackingRequest: 'share-1', endDateTracking: '2024-06-15T10:30:00.000' });
     expect(fakeBackgroundLocation.running).toBe(true);
     expect(fakeGeolocation.requests).toEqual(['foreground', 'background']);
     expect(tracking.state).toMatchObject({ isTracking: true, isTrackingRequestBusy: false });
     expect(mapCubit.state).toMatchObject({ isTrackingStarted: true, subtitle: '¡Te estamos acompañando!' });
+    // The accompaniment's own banner only, not the alert's as well.
+    expect(banners.filter(Boolean)).toEqual(['Tu ubicación fue enviada\n']);
   });
 
-  it.each<[string, () => void, string, string[]]>([
+  it.each<[string, () => void, string, string[], number?]>([
     ['the location permission is refused', () => (fakeGeolocation.grantForegroundOnRequest = false), 'denied', []],
     ['the background permission is refused', () => (fakeGeolocation.grantBackgroundOnRequest = false), 'denied', []],
     ['the position cannot be read', () => (fakeGeolocation.position = new Error('no fix')), 'failed', []],
-    ['the alert fails', () => (answers['POST /events/incident/'] = { status: 500, body: {} }), 'failed', ['POST /events/incident/']],
+    ['the alert fails', () => (answers['POST /events/incident/'] = { status: 500, body: {} }), 'failed', ['POST /events/incident/'], 1],
     [
       'the request fails',
       () => (answers['POST /rastrix/request-share/'] = { status: 400, body: { detail: 'no' } }),
@@ -98,17 +112,41 @@ describe('starting an accompaniment', () => {
       'failed',
       ['POST /events/incident/', 'POST /rastrix/request-share/', 'POST /rastrix/request-share/share-1/stop-tracking/'],
     ],
-    ['the server cannot be reached', () => useUnreachableServer(), 'failed', []],
-  ])('when %s it stores nothing, starts nothing and frees the button', async (_, arrange, outcome, expected) => {
+    ['the server cannot be reached', () => useUnreachableServer(), 'failed', [], 1],
+  ])('when %s it stores nothing, starts nothing and frees the button', async (_, arrange, outcome, expected, kept = 0) => {
     arrange();
     expect(await tracking.startCitizenTracking('7')).toBe(outcome);
     await settle(0, () => calls().length >= expected.length);
 
     expect(calls()).toEqual(expected);
-    expect(stored()).toEqual({ accessToken: 'tok-a' });
+    // An alert that did not go out waits in the outbox; nothing of the accompaniment stays.
+    expect(outboxEntries()).toHaveLength(kept);
+    expect(stored()).toEqual(kept ? { accessToken: 'tok-a', alertOutbox: expect.any(String) } : { accessToken: 'tok-a' });
     expect(fakeBackgroundLocation.running).toBe(false);
     expect(tracking.state).toMatchObject({ isTracking: false, isTrackingRequestBusy: false });
     expect(mapCubit.state.isTrackingStarted).toBe(false);
+  });
+
+  it('offline: fails, keeps the alert, and delivers it once when the network returns, with the sent banner', async () => {
+    await outbox.start();
+    useEnvironment(await refusedUrl());
+    expect(await tracking.startCitizenTracking('7')).toBe('failed');
+    expect(outboxEntries()).toEqual([expect.objectContaining({ incidentType: '7', ...here, source: 'tracking' })]);
+    const key = outboxEntries()[0].clientId;
+    expect(mapCubit.state.isAlertSent).toBe(false);
+
+    useEnvironment(server.url);
+    fakeNetwork.comeBack();
+    await settle(0, () => outboxEntries().length === 0);
+    expect(mapCubit.state).toMatchObject({ isAlertSent: true, isTrackingStarted: false });
+    fakeNetwork.comeBack();
+    await settle(5000);
+
+    expect(calls()).toEqual(['POST /events/incident/']);
+    expect(server.requests[0].headers['idempotency-key']).toBe(key);
+    expect(outboxEntries()).toEqual([]);
+    expect(stored()).toEqual({ accessToken: 'tok-a' });
+    expect(tracking.state.isTracking).toBe(false);
   });
 
   it('a second press while a start is on its way sends nothing more', async () => {

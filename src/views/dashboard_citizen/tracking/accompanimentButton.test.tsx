@@ -57,7 +57,7 @@ describe('the accompaniment button of the citizen map', () => {
     request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     await settle();
-    expect(request).toHaveBeenCalledWith('7', -16.4, -71.53);
+    expect(request).toHaveBeenCalledWith('7', -16.4, -71.53, expect.anything());
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeBusy();
 
     await act(async () => answer({ status: true, data: { id: 'share-1' } }));
