@@ -1,6 +1,7 @@
 import { registerBackgroundTrackerTask } from '#/utils/background';
 import { registerFastAlertTask } from '#/utils/backgroundShakeListener';
 import { errorText } from '#/utils/errorText';
+import { registerPushBackgroundHandlers } from '#/utils/notificationUtils';
 
 /** Something a phone may wake the app for, possibly before start-up has run. */
 export interface BackgroundEntry {
@@ -17,6 +18,7 @@ export interface BackgroundEntry {
 export const backgroundEntries: readonly BackgroundEntry[] = [
   { name: 'background location task', register: registerBackgroundTrackerTask },
   { name: 'fast-alert service', register: registerFastAlertTask },
+  { name: 'push message and notification button handlers', register: registerPushBackgroundHandlers },
 ];
 
 /** Registers each entry; one that fails is logged and the others still go. */

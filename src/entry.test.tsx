@@ -7,6 +7,8 @@ import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
 import { fakeBackgroundService } from '#/platform/backgroundService/fake';
 import { envFile } from '#/platform/envFile';
 import { fakeFirebase } from '#/platform/firebase/fake';
+import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakePush } from '#/platform/push/fake';
 import { navigatorKey } from '#/router/navigatorKey';
 
 describe('the entry module', () => {
@@ -30,6 +32,8 @@ describe('the entry module', () => {
     expect(navigatorKey.isReady()).toBe(false);
     expect(fakeBackgroundLocation.taskRegistrations).toBe(tasksBefore + 1);
     expect(fakeBackgroundService.registered).toMatchObject({ notificationId: 112233, isForegroundMode: true });
+    expect(fakePush.background).toBeDefined();
+    expect(fakeNotifications.backgroundHandler).toBeDefined();
     expect(fakeFirebase.initialized).toBe(firebaseBefore);
 
     releaseEnv('IS_DEBUG=true\nAPI_URL_DEVELOPMENT=http://127.0.0.1:1');

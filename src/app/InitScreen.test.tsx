@@ -4,7 +4,7 @@ import { checkType } from '#/app/InitScreen';
 import { MyApp } from '#/app/MyApp';
 import { AppStateHolders } from '#/app/stateHolders';
 import { CustomNotify } from '#/controls/CustomNotify';
-import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakePush } from '#/platform/push/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { navigatorKey } from '#/router/navigatorKey';
 import { UserService } from '#/services/UserService';
@@ -62,7 +62,7 @@ describe('the sign-in check', () => {
     expect(fakeSecureStore.values.has('accessToken')).toBe(false);
     expect(fakeSecureStore.values.has('refreshToken')).toBe(false);
     expect(fakeSecureStore.values.get('userName')).toBe('Ana Quispe');
-    expect(fakeNotifications.tokenDeletes).toBe(1);
+    expect(fakePush.tokenDeletes).toBe(1);
   });
 
   it('with accepted tokens opens the dashboard and stores who signed in', async () => {

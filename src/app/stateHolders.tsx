@@ -6,6 +6,7 @@ import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCu
 import { AuthCubit } from '#/state/auth/AuthCubit';
 import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { MapMunicipalityCubit } from '#/state/map/MapMunicipalityCubit';
+import { NotificationCubit } from '#/state/notification/NotificationCubit';
 import { ChangePasswordCubit } from '#/state/profile/ChangePasswordCubit';
 import { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { TrackingCubit } from '#/state/tracking/TrackingCubit';
@@ -19,6 +20,7 @@ export class AppStateHolders {
   private auth?: AuthCubit;
   private mapCitizen?: MapCitizenCubit;
   private mapMunicipality?: MapMunicipalityCubit;
+  private notification?: NotificationCubit;
   private alert?: AlertCubit;
   private changePassword?: ChangePasswordCubit;
   private scanner?: ScannerCubit;
@@ -40,6 +42,11 @@ export class AppStateHolders {
   get mapMunicipalityCubit(): MapMunicipalityCubit {
     this.mapMunicipality ??= new MapMunicipalityCubit();
     return this.mapMunicipality;
+  }
+
+  get notificationCubit(): NotificationCubit {
+    this.notification ??= new NotificationCubit();
+    return this.notification;
   }
 
   get alertCubit(): AlertCubit {

@@ -8,6 +8,8 @@ export class NotificationData {
     readonly iconPath: string,
     readonly date: Date,
     readonly userId: string,
+    /** The incident the message was about, so a tap can open it; null for older entries and plain messages. */
+    readonly incidentId: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -22,11 +24,12 @@ export class NotificationData {
       date = undefined;
     }
     if (!date) return r.fail('date', 'is not an ISO-8601 date');
-    return new NotificationData(r.string('label'), r.string('iconPath'), date, r.string('userId'));
+    return new NotificationData(r.string('label'), r.string('iconPath'), date, r.string('userId'), r.optionalString('incidentId'));
   }
 
-  toJson(): { label: string; iconPath: string; date: string; userId: string } {
-    return { label: this.label, iconPath: this.iconPath, date: toLocalIso(this.date), userId: this.userId };
+  toJson(): { label: string; iconPath: string; date: string; userId: string; incidentId?: string } {
+    const json = { label: this.label, iconPath: this.iconPath, date: toLocalIso(this.date), userId: this.userId };
+    return this.incidentId === null ? json : { ...json, incidentId: this.incidentId };
   }
 
   toString(): string {

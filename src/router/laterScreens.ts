@@ -10,6 +10,7 @@ export { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCiti
 export { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
 export { IncidentScreen } from '#/views/dashboard_citizen/incident/IncidentScreen';
 export { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/IncidentUbicacionMapScreen';
+export { NotificationScreen } from '#/views/dashboard_citizen/notification/NotificationScreen';
 export { ChangePasswordScreen } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
 export { ProfileChangePassword } from '#/views/dashboard_citizen/profile/ProfileChangePassword';
 export { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';

@@ -11,6 +11,7 @@ export { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunic
 export { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 export { IncidentScreen } from '#/views/dashboard_citizen/incident/IncidentScreen';
 export { IncidentUbicacionMapScreen } from '#/views/dashboard_citizen/incident/IncidentUbicacionMapScreen';
+export { NotificationScreen } from '#/views/dashboard_citizen/notification/NotificationScreen';
 export { ChangePasswordScreen } from '#/views/dashboard_citizen/profile/ChangePasswordScreen';
 export { ProfileChangePassword } from '#/views/dashboard_citizen/profile/ProfileChangePassword';
 export { ProfileScreen } from '#/views/dashboard_citizen/profile/ProfileScreen';

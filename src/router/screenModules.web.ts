@@ -51,6 +51,10 @@ export const IncidentUbicacionMapScreen = deferredScreen(
   () => laterScreens().then((m) => m.IncidentUbicacionMapScreen),
   'IncidentUbicacionMapScreen',
 );
+export const NotificationScreen = deferredScreen(
+  () => laterScreens().then((m) => m.NotificationScreen),
+  'NotificationScreen',
+);
 export const ChangePasswordScreen = deferredScreen(
   () => laterScreens().then((m) => m.ChangePasswordScreen),
   'ChangePasswordScreen',

@@ -31,6 +31,7 @@ import {
   LoginWorkerScreen,
   MunicipalityAnnouncementScreen,
   MyGroupsScreen,
+  NotificationScreen,
   ProfileChangePassword,
   ProfileScreen,
   TermsPrivacyPolicyScreen,
@@ -63,7 +64,7 @@ export const screens: ScreenTable = {
   AlertDetailScreen,
   IncidentLinkScreen,
   MunicipalityAnnouncementScreen,
-  NotificationScreen: comingSoon,
+  NotificationScreen,
 
   ProfileScreen,
   ChangePasswordScreen,

@@ -86,9 +86,8 @@ describe('addNotification', () => {
   });
 
   it('goes on after a call that failed', async () => {
-    fakeSecureStore.values.set('notification_list', 'not json');
-    await expect(NotificationSecureStorage.addNotification(entry('a'))).rejects.toThrow();
-    fakeSecureStore.values.delete('notification_list');
+    jest.spyOn(NotificationSecureStorage, 'saveNotificationList').mockRejectedValueOnce(new Error('interrupted'));
+    await expect(NotificationSecureStorage.addNotification(entry('a'))).rejects.toThrow('interrupted');
     await NotificationSecureStorage.addNotification(entry('b'));
     expect((await NotificationSecureStorage.readNotificationList()).map((n) => n.label)).toEqual(['b']);
   });

@@ -94,13 +94,16 @@ function createClient(pair: EnvPair): AxiosInstance {
 
 const hiddenValue = '***';
 
+// Passwords and tokens (a device's push token included) never reach a log line.
+const isSecretKey = (key: string) => /password|token/i.test(key);
+
 function withoutPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutPasswords);
   // Only plain maps are masked; form data and bytes keep their own log text.
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = key.toLowerCase().includes('password') ? hiddenValue : withoutPasswords(entry);
+      out[key] = isSecretKey(key) ? hiddenValue : withoutPasswords(entry);
     }
     return out;
   }
@@ -187,7 +190,7 @@ export class HttpService {
   /** API client that sends the stored token and logs requests, answers and failures. */
   static get clientWithInterceptors(): AxiosInstance {
     withInterceptors ??= attachHooks(createClient('API_URL'), (error) =>
-      error.response ? bodyText(error.response.data) : 'null',
+      error.response ? bodyText(withoutPasswords(error.response.data)) : 'null',
     );
     return withInterceptors;
   }
@@ -202,7 +205,7 @@ export class HttpService {
   }
 
   static httpLog(response: AxiosResponse): void {
-    log(`=== response URL: ${fullUrl(response.config)} response body: ${bodyText(response.data)}`);
+    log(`=== response URL: ${fullUrl(response.config)} response body: ${bodyText(withoutPasswords(response.data))}`);
   }
 
   static dataLog(body: unknown): void {

@@ -2,7 +2,7 @@ import { AppStateHolders } from '#/app/stateHolders';
 import { backgroundService } from '#/platform/backgroundService';
 import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
 import { fakeBackgroundService } from '#/platform/backgroundService/fake';
-import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakePush } from '#/platform/push/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { logoutStored } from '#/state/auth/logout';
 import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
@@ -55,7 +55,7 @@ describe('sign-out', () => {
     expect(fakeBackgroundService.running).toBe(false);
     expect([...fakeSecureStore.values.keys()]).toEqual(['userName']);
     expect(holders.authCubit.state.isAuthenticated).toBe(false);
-    expect(fakeNotifications.tokenDeletes).toBeGreaterThan(0);
+    expect(fakePush.tokenDeletes).toBeGreaterThan(0);
   });
 
   it('without an accompaniment or a running service it sends nothing and still signs out', async () => {

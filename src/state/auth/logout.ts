@@ -1,7 +1,7 @@
 import type { AppStateHolders } from '#/app/stateHolders';
 import { backgroundService } from '#/platform/backgroundService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
-import { deleteFcmToken } from '#/utils/firebaseUtil';
+import { deleteFcmToken } from '#/utils/fcmToken';
 import { errorText } from '#/utils/errorText';
 
 /** Stops the shake-to-alert service when it runs; never raises. */

@@ -21,6 +21,7 @@ import type { Sede } from '#/models/Sede';
 import { push, useAppNavigation } from '#/router/navigation';
 import { useCubitState } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
+import { registerFCM } from '#/utils/firebaseUtil';
 import { callNumber } from '#/utils/urlUtil';
 import { AlertDeliveryNotice } from '#/views/dashboard_citizen/alert/AlertDeliveryNotice';
 import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
@@ -55,7 +56,7 @@ export function HomeCitizenSimpleScreen({ municipalityId }: { municipalityId: st
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const landscape = width > height;
-  const [model] = useState(() => new HomeCitizenSimpleModel(municipalityId));
+  const [model] = useState(() => new HomeCitizenSimpleModel(municipalityId, registerFCM));
   const state = useCubitState(model);
 
   useEffect(() => {

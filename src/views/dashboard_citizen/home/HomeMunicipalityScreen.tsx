@@ -24,6 +24,7 @@ import {
   type MonitoringState,
 } from './monitoring/MonitoringMapController';
 import { showPermissionLocationAnnounce } from './locationExplanation';
+import { registerFCM } from '#/utils/firebaseUtil';
 import { tacticalStopText } from './monitoring/riskZones';
 
 /** The dialog's right inset: half the screen when it is wider than tall. */
@@ -40,6 +41,7 @@ const hooks: MonitoringScreenHooks = {
       ...cardInsets(),
     });
   },
+  registerPush: registerFCM,
   openZoneCard: (database, zoneId, unitId, municipalityId) =>
     void showCustomDialog({
       content: (

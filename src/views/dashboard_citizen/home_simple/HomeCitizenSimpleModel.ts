@@ -24,7 +24,11 @@ const log = (what: string) => (error: unknown) => console.log(`--- ${what} faile
 export class HomeCitizenSimpleModel extends Cubit<SimpleHomeState> {
   private position?: DevicePosition;
 
-  constructor(private readonly currentMunicipalityId: string | null) {
+  constructor(
+    private readonly currentMunicipalityId: string | null,
+    /** Push registration; resolves when its permission explanation has closed. */
+    private readonly registerPush?: () => Promise<void>,
+  ) {
     super({ eventTypes: [], defaultIncidentType: '' });
   }
 
@@ -35,7 +39,8 @@ export class HomeCitizenSimpleModel extends Cubit<SimpleHomeState> {
   async init(): Promise<void> {
     void this.getAlertId().catch(log('getAlertId'));
     await this.getLocation();
-    // Push registration joins here with its feature.
+    if (this.isClosed) return;
+    await this.registerPush?.();
     if (this.isClosed) return;
     void this.getEventTypes().catch(log('getEventTypes'));
     if (this.currentMunicipalityId && this.position) void this.getSedes().catch(log('getSedes'));

@@ -47,6 +47,8 @@ export interface CitizenMapState {
 export interface CitizenMapScreenHooks {
   /** While location is not granted, explains the request and asks for it; resolves when the explanation closes. */
   showPermissionAnnounce(): Promise<void>;
+  /** Push registration; resolves when its permission explanation has closed. */
+  registerPush?(): Promise<void>;
   showIncidentCard(incident: IncidentData, position: Point): void;
   showOfficeCard(kind: LocationType, office: OfficeEntry, position: Point): void;
 }
@@ -147,7 +149,8 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
     const { isScanner, incident, hooks } = this.options;
     void this.getAlertId().catch(log('getAlertId'));
     await hooks.showPermissionAnnounce();
-    // Push registration joins here with its feature.
+    if (this.isClosed) return;
+    await hooks.registerPush?.();
     if (this.isClosed) return;
     if (!incident) await this.updateUbication();
     if (this.isClosed) return;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppState, Dimensions, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Gps25 from '../../../../../assets/svg/gps.svg';
@@ -27,6 +27,8 @@ import { OfficeCard } from '#/views/dashboard_citizen/home/citizen/OfficeCard';
 import { ScrollrowButtons } from '#/views/dashboard_citizen/home/citizen/ScrollrowButtons';
 import { showPermissionLocationAnnounce } from '#/views/dashboard_citizen/home/locationExplanation';
 import { toggleCitizenTracking } from '#/views/dashboard_citizen/tracking/startCitizenTracking';
+import { NotificationBell } from '#/views/dashboard_citizen/notification/NotificationBell';
+import { registerFCM } from '#/utils/firebaseUtil';
 
 export interface HomeCitizenScreenProps {
   /** true for the "Entorno" destination, false for the citizen's home. */
@@ -64,6 +66,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
       trackingCubit,
       hooks: {
         showPermissionAnnounce: showPermissionLocationAnnounce,
+        registerPush: registerFCM,
         showIncidentCard(shown, position) {
           void showCustomDialog({
             content: <CustomCardIncident highlighted={false} isMyAlert={false} incident={shown} position={position} />,
@@ -85,12 +88,8 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
 
   useEffect(() => {
     void model.init().catch((error: unknown) => console.log(`--- HomeCitizenScreen init failed: ${String(error)}`));
-    // The inbox reloads here when the app comes back, once the inbox is part of the app.
-    const lifecycle = AppState.addEventListener('change', () => undefined);
-    return () => {
-      lifecycle.remove();
-      model.close();
-    };
+    // The bell reloads the inbox when the app comes back.
+    return () => model.close();
   }, [model]);
 
   const onAlert = async () => {
@@ -124,6 +123,9 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
         />
         <View style={[styles.logo, { top }]} pointerEvents="none">
           <LogoVelto width={80} height={40} accessibilityLabel="Velto" />
+        </View>
+        <View style={[styles.bell, { top }]}>
+          <NotificationBell size={landscape ? 27 : 30} />
         </View>
         {/* Below the ended-accompaniment notice, which must not cover these buttons. */}
         <View style={[styles.rightColumn, { top: top + (landscape ? 100 : 220) }]}>
@@ -179,6 +181,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
 const styles = StyleSheet.create({
   page: { flex: 1 },
   logo: { position: 'absolute', left: 16 },
+  bell: { position: 'absolute', right: 16 },
   rightColumn: { position: 'absolute', right: 16, gap: 12 },
   roundButton: {
     width: 45,

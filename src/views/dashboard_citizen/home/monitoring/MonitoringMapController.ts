@@ -71,6 +71,8 @@ export interface MonitoringScreenHooks {
   openIncidentCard(request: IncidentCardRequest): Promise<void>;
   /** Explains the location request and asks for it; resolves when the explanation closes. */
   showPermissionLocationAnnounce(): Promise<void>;
+  /** Push registration; resolves when its permission explanation has closed. */
+  registerPush?(): Promise<void>;
   openZoneCard(root: RealtimeReference, zoneId: string, unitId: string, municipalityId: string): void;
   openUnitCard(root: RealtimeReference, unitId: string, municipalityId: string): void;
 }
@@ -135,7 +137,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   async init(): Promise<void> {
     await this.hooks.showPermissionLocationAnnounce();
     if (this.isClosed) return;
-    // Push registration of this screen joins here with the notifications feature.
+    await this.hooks.registerPush?.();
+    if (this.isClosed) return;
     void this.loadAndStartSound();
     await this.getEventTypes();
     if (this.isClosed) return;
