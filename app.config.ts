@@ -86,6 +86,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       'expo-task-manager',
       // The project's own plugins are files of plugins/.
       './plugins/withFastAlertService',
+      // The small icon of every notification (a white silhouette of the pin) and its colour.
+      ['./plugins/withNotificationIcon', { icons: './assets/android', color: '#1515B2', channel: 'basic_channel' }],
       [
         '@react-native-community/datetimepicker',
         {

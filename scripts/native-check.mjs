@@ -104,6 +104,13 @@ async function checkAndroid(copy, { firebase }) {
       metaData['expo.modules.location.foreground_service_icon'] === '@drawable/location_foreground_service_icon' &&
         existsSync(join(copy, 'android/app/src/main/res/drawable-xxhdpi/location_foreground_service_icon.png')),
     );
+    check(
+      'android: notification small icon and colour, the defaults of Firebase too',
+      metaData['com.google.firebase.messaging.default_notification_icon'] === '@drawable/notification_icon' &&
+        metaData['com.google.firebase.messaging.default_notification_color'] === '@color/notification_icon_color' &&
+        metaData['com.google.firebase.messaging.default_notification_channel_id'] === 'basic_channel' &&
+        existsSync(join(copy, 'android/app/src/main/res/drawable-xxhdpi/notification_icon.png')),
+    );
     check('android: no Firebase wiring without google-services.json', !gradle.includes('com.google.gms.google-services'));
   } else {
     check('android: google-services.json copied', existsSync(join(copy, 'android/app/google-services.json')));

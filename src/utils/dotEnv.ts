@@ -7,11 +7,20 @@ let loaded = false;
 
 /** The process-wide environment table read from the shipped ".env" file. */
 export const dotEnv = {
-  /** Reads the environment file and fills the table anew; fails when the file is missing or empty. */
+  /**
+   * Reads the environment file and fills the table anew; fails when the file is missing or empty.
+   * The table in use stays readable while the file is read, so requests made meanwhile by other
+   * code (a reload runs before some requests) still find their addresses.
+   */
   async load(): Promise<void> {
-    loaded = false;
-    table = {};
-    const text = await envFile.readEnvText();
+    let text: string;
+    try {
+      text = await envFile.readEnvText();
+    } catch (error) {
+      loaded = false;
+      table = {};
+      throw error;
+    }
     dotEnv.loadFromText(text);
   },
 
