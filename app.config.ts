@@ -87,7 +87,7 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       // The project's own plugins are files of plugins/.
       './plugins/withFastAlertService',
       // The small icon of every notification (a white silhouette of the pin) and its colour.
-      ['./plugins/withNotificationIcon', { icons: './assets/android', color: '#1515B2', channel: 'basic_channel' }],
+      ['./plugins/withNotificationIcon', { icons: './assets/notification_icon', color: '#1515B2', channel: 'basic_channel' }],
       [
         '@react-native-community/datetimepicker',
         {

@@ -50,9 +50,9 @@ rsvg-convert -w 192 -h 192 "$src/velto_app_logo.svg" -o "$img/velto_app_logo.png
 # the accompaniment notification's small icon; the native build scales it per density
 rsvg-convert -w 96 -h 96 "$src/notification_explore.svg" -o "$img/notification_explore.png"
 # the small icon of every other notification, one file per Android density (24 dp)
-mkdir -p "$root/assets/android"
+mkdir -p "$root/assets/notification_icon"
 for d in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
-  rsvg-convert -w "${d#*:}" -h "${d#*:}" "$src/notification_icon.svg" -o "$root/assets/android/notification_icon-${d%%:*}.png"
+  rsvg-convert -w "${d#*:}" -h "${d#*:}" "$src/notification_icon.svg" -o "$root/assets/notification_icon/notification_icon-${d%%:*}.png"
 done
 
 # alert: three high-low square-wave pulses, about 1.1 s
