@@ -107,3 +107,51 @@ export async function removeStoredTokens(page: Page): Promise<void> {
     }
   });
 }
+
+/** A marker handed to the map: drawn on its own (`shown`) or inside the count bubble `bubble`. */
+export interface HandedMarker {
+  id: string;
+  label: string;
+  shown: boolean;
+  bubble: string | null;
+}
+
+/** The markers handed to the map, where the map offers them (also those in a count bubble); else the ones drawn. */
+export async function handedMarkers(page: Page): Promise<HandedMarker[]> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __veltoMap?: { markers(): HandedMarker[] } }).__veltoMap;
+    if (hook) return hook.markers();
+    return [...document.querySelectorAll('[data-testid^="marker-incident"]')].map((node) => ({
+      id: node.getAttribute('data-testid')!.slice('marker-'.length),
+      label: node.getAttribute('aria-label') ?? '',
+      shown: true,
+      bubble: null,
+    }));
+  });
+}
+
+/** The ids of the pending incidents on the monitoring map. */
+export async function pendingIncidentIds(page: Page): Promise<string[]> {
+  return (await handedMarkers(page))
+    .filter((marker) => marker.label.startsWith('Incidencia pendiente'))
+    .map((marker) => marker.id.slice('incident'.length));
+}
+
+/** Taps the count bubbles that hold a marker until it stands on its own. */
+export async function revealMarker(page: Page, markerId: string): Promise<void> {
+  for (let tap = 0; tap < 6; tap += 1) {
+    const entry = (await handedMarkers(page)).find((marker) => marker.id === markerId);
+    if (!entry || entry.shown || !entry.bubble) return;
+    await page.getByTestId(entry.bubble).click();
+    await page.waitForTimeout(600);
+  }
+}
+
+/** Attends an incident through the backend, as a colleague's phone would. */
+export async function attendThroughApi(apiUrl: string, token: string, incidentId: string): Promise<void> {
+  const form = new FormData();
+  form.append('incident', incidentId);
+  form.append('description', 'Atendida por otra patrulla');
+  const answer = await fetch(`${apiUrl}/events/attention/`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(answer.status, `attention of ${incidentId}`).toBe(201);
+}

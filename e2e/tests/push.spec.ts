@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { accountOf, apiToken, checkA11y, expect, signInCitizen, signInWorker, test } from './fixtures';
+import {
+  accountOf,
+  apiToken,
+  attendThroughApi,
+  checkA11y,
+  expect,
+  pendingIncidentIds,
+  revealMarker,
+  signInCitizen,
+  signInWorker,
+  test,
+} from './fixtures';
 
 // The citizen's browser may show notifications; every notification the page creates is recorded.
 test.use({ permissions: ['geolocation', 'notifications'] });
@@ -28,46 +39,38 @@ async function recordBrowserNotifications(page: Page) {
   });
 }
 
-/** Attends an incident through the backend's attention endpoint, from the worker's signed-in page. */
-async function attend(page: Page, apiUrl: string, bearer: string, incidentId: string) {
-  const status = await page.evaluate(
-    async ({ api, auth, id }) => {
-      const form = new FormData();
-      form.append('incident', id);
-      form.append('description', 'Patrulla en el lugar');
-      const answer = await fetch(`${api}/events/attention/`, { method: 'POST', headers: { Authorization: `Bearer ${auth}` }, body: form });
-      return answer.status;
-    },
-    { api: apiUrl, auth: bearer, id: incidentId },
-  );
-  expect(status).toBe(201);
-}
-
 test('a citizen whose alert is attended gets the push in the browser: the bell counts it, the inbox lists it under "Hoy" and it opens the alert', async ({
   page,
   browser,
   apiUrl,
   accounts,
 }) => {
-  const citizen = accountOf(accounts, 'CIUDADANO');
+  // The second demo citizen: the backend keeps pushes for a browser that is away, and earlier
+  // journeys' attentions are kept for the first one.
+  const citizen = accounts.filter((account) => account.user_type === 'CIUDADANO').at(-1)!;
   const worker = accountOf(accounts, 'MONITOREO');
 
-  // A municipal user of the area watches the monitoring map in a browser of their own.
+  // A municipal user of the area watches the monitoring map in a browser of their own, quiet
+  // at first so that the alert's marker stands alone among the pending ones.
   const workerContext = await browser.newContext();
   const workerPage = await workerContext.newPage();
+  const workerErrors: Error[] = [];
+  workerPage.on('pageerror', (error) => workerErrors.push(error));
   await signInWorker(workerPage, worker);
   await checkA11y(workerPage, 'the monitoring map');
+  const workerToken = await apiToken(apiUrl, worker);
+  await workerPage.waitForTimeout(1500);
+  for (const id of await pendingIncidentIds(workerPage)) await attendThroughApi(apiUrl, workerToken, id);
+  await expect.poll(() => pendingIncidentIds(workerPage)).toEqual([]);
 
+  // The citizen's map registers a "web-" device token as it opens.
   await recordBrowserNotifications(page);
-
-  // The map registers a "web-" device token as it opens.
   const registered = page.waitForResponse((r) => r.request().method() === 'POST' && /\/register_devices\/$/.test(r.url()));
   await signInCitizen(page, citizen);
   const registration = await registered;
   expect(registration.ok()).toBe(true);
   expect(registration.request().postDataJSON()).toEqual({ device_token: expect.stringMatching(/^web-/) });
-  const bell = page.getByRole('button', { name: /^Notificaciones/ });
-  await expect(bell).toHaveAccessibleName('Notificaciones');
+  await expect(page.getByRole('button', { name: /^Notificaciones/ })).toHaveAccessibleName('Notificaciones');
   await checkA11y(page, 'the citizen map with the bell');
 
   const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
@@ -77,9 +80,19 @@ test('a citizen whose alert is attended gets the push in the browser: the bell c
   const alertId = String((await answer.json()).id);
   await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
 
-  // The worker attends it (the attention screen is not part of this build yet: through the API).
-  await attend(workerPage, apiUrl, await apiToken(apiUrl, worker), alertId);
+  // The worker attends it from its marker.
+  await expect.poll(() => pendingIncidentIds(workerPage), { timeout: 5_000 }).toEqual([alertId]);
+  await revealMarker(workerPage, `incident${alertId}`);
+  await workerPage.getByTestId(`marker-incident${alertId}`).click();
+  await workerPage.getByRole('button', { name: 'Atender' }).click();
+  await expect(workerPage.getByRole('heading', { name: 'Crear Atención' })).toBeVisible();
+  await workerPage.getByLabel('Descripción de la atención').fill('Patrulla en el lugar, todo en orden');
+  const attended = workerPage.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/attention\/$/.test(r.url()));
+  await workerPage.getByRole('button', { name: 'Crear atención' }).click();
+  expect((await attended).status()).toBe(201);
+  await expect(workerPage.getByText('La incidencia ha sido atendida')).toBeVisible();
 
+  // Within seconds the citizen's bell counts it, and the browser showed it.
   await expect(page.getByRole('button', { name: 'Notificaciones, 1 sin leer' })).toBeVisible({ timeout: 10_000 });
   expect(await page.evaluate(() => window.shownNotifications)).toEqual([
     { title: 'Tu alerta ha sido atendida', body: expect.stringContaining('atendió tu alerta') },
@@ -88,14 +101,16 @@ test('a citizen whose alert is attended gets the push in the browser: the bell c
 
   await page.getByRole('button', { name: 'Notificaciones, 1 sin leer' }).click();
   await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Hoy' })).toBeVisible();
+  const today = page.getByRole('heading', { name: 'Hoy' });
   const entry = page.getByRole('button', { name: 'Tu alerta ha sido atendida' });
+  await expect(today).toBeVisible();
   await expect(entry).toHaveCount(1);
+  // The entry stands under its day's heading.
+  expect((await entry.boundingBox())!.y).toBeGreaterThan((await today.boundingBox())!.y);
   await checkA11y(page, 'the inbox');
 
-  // The bell was reset when the inbox opened.
+  // The counter was reset when the inbox opened.
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByRole('button', { name: 'Notificaciones', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
 
   // The alerts wall is not part of this build yet: the entry's tap says so.
@@ -103,5 +118,6 @@ test('a citizen whose alert is attended gets the push in the browser: the bell c
   await expect(page.getByText('Disponible pronto')).toBeVisible();
   await checkA11y(page, 'the notice of the alert that opens');
 
+  expect(workerErrors.map((e) => e.message), 'uncaught errors in the worker page').toEqual([]);
   await workerContext.close();
 });
