@@ -113,10 +113,10 @@ test('a citizen whose alert is attended gets the push in the browser: the bell c
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
 
-  // The alerts wall is not part of this build yet: the entry's tap says so.
+  // A tap opens the alerts wall with that alert first.
   await page.getByRole('button', { name: 'Tu alerta ha sido atendida' }).click();
-  await expect(page.getByText('Disponible pronto')).toBeVisible();
-  await checkA11y(page, 'the notice of the alert that opens');
+  await expect(page.locator('[data-testid^="publication-"]').first()).toHaveAttribute('data-testid', `publication-${alertId}`);
+  await checkA11y(page, 'the wall opened from the inbox');
 
   expect(workerErrors.map((e) => e.message), 'uncaught errors in the worker page').toEqual([]);
   await workerContext.close();
