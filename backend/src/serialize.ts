@@ -112,44 +112,93 @@ export function maySeeReporterContact(viewer: UserRow, row: IncidentRow): boolea
   return row.from_user_id === viewer.id || (isMunicipal(viewer) && viewer.municipality_id === row.municipality_id);
 }
 
-/** Incident records as `viewer` may read them; related rows of the whole list come in a few batched queries. */
-export function incidents(ctx: Context, rows: readonly IncidentRow[], viewer: UserRow) {
+interface IncidentRelations {
+  types: Map<string, IncidentTypeRecord>;
+  municipalities: Map<string, MunicipalityRecord>;
+  reporters: Map<string, UserRow>;
+  comments: Map<string, number>;
+}
+
+/** The rows that incident records point to, read in a few batched queries for any number of incidents. */
+function relationsOf(ctx: Context, rows: readonly IncidentRow[], known: Partial<IncidentRelations> = {}): IncidentRelations {
   const { catalog, users, incidents: store } = ctx.repos;
   const types = catalog.incidentTypesByIds(rows.map((r) => r.incident_type_id));
-  const typeRecords = new Map(incidentTypes(ctx, [...types.values()]).map((t) => [t.id, t]));
   const municipalityRows = catalog.municipalitiesByIds(rows.map((r) => r.municipality_id));
-  const municipalityRecords = new Map(municipalities(ctx, [...municipalityRows.values()]).map((m) => [m.id, m]));
-  const reporters = users.byIds(rows.map((r) => r.from_user_id).filter((id): id is string => !!id));
-  const comments = store.commentCounts(rows.map((r) => r.id));
-  return rows.map((row) => {
+  return {
+    types: new Map(incidentTypes(ctx, [...types.values()]).map((t) => [t.id, t])),
+    municipalities: new Map(municipalities(ctx, [...municipalityRows.values()]).map((m) => [m.id, m])),
+    reporters: known.reporters ?? users.byIds(rows.map((r) => r.from_user_id).filter((id): id is string => !!id)),
+    comments: known.comments ?? store.commentCounts(rows.map((r) => r.id)),
+  };
+}
+
+function incidentRecord(ctx: Context, row: IncidentRow, related: IncidentRelations, viewer: UserRow) {
+  const from = row.from_user_id ? related.reporters.get(row.from_user_id) : undefined;
+  return {
+    id: row.id,
+    correlative: String(row.correlative).padStart(6, '0'),
+    incident_type: related.types.get(row.incident_type_id) ?? null,
+    registration_date: row.registration_date,
+    municipality: related.municipalities.get(row.municipality_id) ?? null,
+    area: row.area_id,
+    location: { type: 'Point', coordinates: [row.longitude, row.latitude] },
+    from_user: from
+      ? {
+          ...publicUser(from)!,
+          ...(maySeeReporterContact(viewer, row) ? { email: from.email ?? null, cellphone: from.cellphone ?? null } : {}),
+        }
+      : null,
+    qualification: row.qualification,
+    description: row.description,
+    status: row.status,
+    attention_date: row.attended_at ?? null,
+    picture_1: url(ctx, row.picture_1),
+    picture_2: url(ctx, row.picture_2),
+    picture_3: url(ctx, row.picture_3),
+    picture_4: url(ctx, row.picture_4),
+    picture_5: url(ctx, row.picture_5),
+    audio_file: url(ctx, row.audio_file),
+    comments: related.comments.get(row.id) ?? 0,
+  };
+}
+
+/** Incident records as `viewer` may read them. */
+export function incidents(ctx: Context, rows: readonly IncidentRow[], viewer: UserRow) {
+  const related = relationsOf(ctx, rows);
+  return rows.map((row) => incidentRecord(ctx, row, related, viewer));
+}
+
+// The JSON text of records whose row, comment count and reporter have not changed since it was
+// written. Rows kept in memory by the repository are the same objects until the incident changes.
+const recordTexts = new WeakMap<IncidentRow, Map<boolean, { key: string; text: string }>>();
+
+/** The records of `incidents` as one JSON array text, reusing the text of records that did not change. */
+export function incidentsJson(ctx: Context, rows: readonly IncidentRow[], viewer: UserRow): string {
+  const reporters = ctx.repos.users.byIds(rows.map((r) => r.from_user_id).filter((id): id is string => !!id));
+  const comments = ctx.repos.incidents.commentCounts(rows.map((r) => r.id));
+  const keyOf = (row: IncidentRow) => {
     const from = row.from_user_id ? reporters.get(row.from_user_id) : undefined;
-    return {
-      id: row.id,
-      correlative: String(row.correlative).padStart(6, '0'),
-      incident_type: typeRecords.get(row.incident_type_id) ?? null,
-      registration_date: row.registration_date,
-      municipality: municipalityRecords.get(row.municipality_id) ?? null,
-      area: row.area_id,
-      location: { type: 'Point', coordinates: [row.longitude, row.latitude] },
-      from_user: from
-        ? {
-            ...publicUser(from)!,
-            ...(maySeeReporterContact(viewer, row) ? { email: from.email ?? null, cellphone: from.cellphone ?? null } : {}),
-          }
-        : null,
-      qualification: row.qualification,
-      description: row.description,
-      status: row.status,
-      attention_date: row.attended_at ?? null,
-      picture_1: url(ctx, row.picture_1),
-      picture_2: url(ctx, row.picture_2),
-      picture_3: url(ctx, row.picture_3),
-      picture_4: url(ctx, row.picture_4),
-      picture_5: url(ctx, row.picture_5),
-      audio_file: url(ctx, row.audio_file),
-      comments: comments.get(row.id) ?? 0,
-    };
+    const who = from ? [from.id, from.names, from.last_name_fat, from.last_name_mot, from.email, from.cellphone].join('\u0000') : '';
+    return `${comments.get(row.id) ?? 0}\u0000${who}`;
+  };
+  const keys = rows.map(keyOf);
+  const texts: (string | undefined)[] = rows.map((row, i) => {
+    const cached = recordTexts.get(row)?.get(maySeeReporterContact(viewer, row));
+    return cached && cached.key === keys[i] ? cached.text : undefined;
   });
+  const missing = rows.filter((_, i) => texts[i] === undefined);
+  if (missing.length) {
+    const related = relationsOf(ctx, missing, { reporters, comments });
+    rows.forEach((row, i) => {
+      if (texts[i] !== undefined) return;
+      const text = JSON.stringify(incidentRecord(ctx, row, related, viewer));
+      const byContact = recordTexts.get(row) ?? new Map();
+      byContact.set(maySeeReporterContact(viewer, row), { key: keys[i], text });
+      recordTexts.set(row, byContact);
+      texts[i] = text;
+    });
+  }
+  return `[${texts.join(',')}]`;
 }
 export type IncidentRecord = ReturnType<typeof incidents>[number];
 

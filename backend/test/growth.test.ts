@@ -97,6 +97,16 @@ describe('rows kept in memory for nearby reads', () => {
     assert.equal((await near()).qualification, null);
     await api('POST', `/events/incident/${mine.id}/qualify/`, { qualification: 'GOOD' });
     assert.equal((await near()).qualification, 'GOOD');
+    await api('POST', '/events/incident-comment/', { comment: 'Sigue igual', incident: mine.id });
+    assert.equal((await near()).comments, 1);
+    const me = (await api('GET', '/user/get/current_user')).body;
+    await api('PATCH', `/user/${me.id}/`, { names: 'Ana María' });
+    assert.equal((await near()).from_user.names, 'Ana María');
+    // Another viewer gets the public record, not the reporter's.
+    const other = client(server.url, await server.login('912345678'));
+    const seenByOther = ((await other('GET', '/events/incident/filter-by-location/?latitude=-16.3992&longitude=-71.5371')).body as any[]).find((i) => i.id === mine.id);
+    assert.equal('cellphone' in seenByOther.from_user, false);
+    assert.equal('cellphone' in (await near()).from_user, true);
     const worker = client(server.url, await server.login('monitoreo@loscedros.example'));
     const form = new FormData();
     form.append('incident', mine.id);

@@ -26,7 +26,7 @@ import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
 import type { IncidentRow, UserRow } from '../repositories/rows.js';
 import { notifyAttended } from '../notifications.js';
 import { newId } from '../security.js';
-import { comment, comments, fullName, incident, incidentTypes, incidents, maySeeReporterContact } from '../serialize.js';
+import { comment, comments, fullName, incident, incidentTypes, incidents, incidentsJson, maySeeReporterContact } from '../serialize.js';
 import { publishIncident } from '../trees.js';
 
 export const QUALIFICATIONS = ['VERY_BAD', 'BAD', 'AVERAGE', 'GOOD', 'EXCELLENT'];
@@ -86,7 +86,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
 
   app.get('/events/incident/my-incidents/', async (request) => list({ fromUserId: request.caller.id }, request));
 
-  app.get('/events/incident/filter-by-location/', async (request) => {
+  app.get('/events/incident/filter-by-location/', async (request, reply) => {
     const point = queryLatLon(request.query as Record<string, unknown>);
     // A cheap box first (1 km is about 0.009 degrees of latitude), then the true distance.
     const dLat = 0.01;
@@ -102,7 +102,7 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
       NEARBY_LIMIT,
       (latitude, longitude) => distanceMeters(point.latitude, point.longitude, latitude, longitude) <= NEARBY_METERS,
     );
-    return incidents(ctx, ctx.repos.incidents.ofPlaces(nearest), request.caller);
+    return reply.type('application/json; charset=utf-8').send(incidentsJson(ctx, ctx.repos.incidents.ofPlaces(nearest), request.caller));
   });
 
   app.get('/events/incident/:id/', async (request) => incident(ctx, getIncident(ctx, (request.params as { id: string }).id), request.caller));
