@@ -52,18 +52,20 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/platform/**'],
+    // The icon families are reached through src/controls/icons, which the browser loads on demand.
+    ignores: ['src/platform/**', 'src/controls/icons.tsx', 'src/controls/icons.web.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           // Index modules that would bring a whole package into the browser's start-up.
           paths: [
-            { name: '@expo/vector-icons', message: "Import the icon family alone: '@expo/vector-icons/MaterialIcons'." },
+            { name: '@expo/vector-icons', message: "Icons come from '#/controls/icons'." },
             { name: 'date-fns', message: "Import each function alone: 'date-fns/format'." },
             { name: 'date-fns/locale', message: "Import the locale alone: 'date-fns/locale/es'." },
           ],
           patterns: [
+            { group: ['@expo/vector-icons/*'], message: "Icons come from '#/controls/icons'." },
             {
               regex: `^(${nativeLibraries.map((name) => name.replace('/*', '(/.*)?')).join('|')})$`,
               message: 'Outside components are reached through src/platform/.',

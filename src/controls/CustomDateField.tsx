@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { pickResult } from '#/controls/dateField';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 
 export interface CustomImageProps {

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { type ColorValue, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { MoodPictures } from '#/controls/moodPictures';
 

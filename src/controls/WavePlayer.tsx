@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { createClipPlayer } from '#/platform/audioPlayer';
 import type { ClipStatus } from '#/platform/audioPlayer/types';

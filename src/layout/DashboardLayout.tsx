@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import EnvironmentIcon from '../../assets/svg/environment.svg';
 import HomeIcon from '../../assets/svg/home.svg';
 import NewspaperIcon from '../../assets/svg/newspaper.svg';
 import ProfileIcon from '../../assets/svg/profile_user.svg';
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { CustomUpgradeModal } from '#/layout/CustomUpgradeModal';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import Group from '../../../assets/svg/group.svg';
 import Newspaper from '../../../assets/svg/newspaper.svg';
 import Police from '../../../assets/svg/police_station.svg';
 import placeholder from '../../../assets/images/placeholder.png';
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { ButttonUnderline } from '#/controls/ButttonUnderline';
 import { showCustomAnnounce } from '#/controls/CustomAnnounce';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import Logo from '../../../assets/svg/logo_velto.svg';
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';

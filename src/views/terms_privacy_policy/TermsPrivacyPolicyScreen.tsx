@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { CustomUpgradeModal } from '#/layout/CustomUpgradeModal';
 import { replace, useAppNavigation } from '#/router/navigation';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -15,6 +14,7 @@ import {
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import LeftArrow from '../../../../assets/svg/left_arrow.svg';
 import RightArrow from '../../../../assets/svg/right_arrow.svg';
+import { MaterialIcons } from '#/controls/icons';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { EventType } from '#/models/EventType';

@@ -1,10 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import GpsMark from '../../../../assets/svg/gps_mark.svg';
+import { FontAwesome6, MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { CustomCard } from '#/controls/CustomCard';
 import { CustomPageNumber } from '#/controls/CustomPageNumber';

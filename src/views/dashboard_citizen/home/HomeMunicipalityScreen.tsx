@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, Dimensions, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import LogoVelto from '../../../../assets/svg/logo_velto.svg';
+import { FontAwesome6 } from '#/controls/icons';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { showCustomDialog } from '#/controls/CustomDialog';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import type { EventType } from '#/models/EventType';
 import { MunicipalityData } from '#/models/MunicipalityData';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { showCustomAnnounce } from '#/controls/CustomAnnounce';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import EditIcon from '../../../../assets/svg/edit.svg';
 import GroupIcon from '../../../../assets/svg/group.svg';
 import MunicipalityIcon from '../../../../assets/svg/municipality.svg';
 import SettingsIcon from '../../../../assets/svg/settings.svg';
+import { MaterialIcons } from '#/controls/icons';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { CircleUserName } from '#/controls/CircleUserName';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import GpsMark from '../../../../assets/svg/gps_mark.svg';
 import NavigatorIcon from '../../../../assets/svg/navigator.svg';
 import PhoneIcon from '../../../../assets/svg/phone.svg';
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import { PlaceholderEmpty } from '#/controls/PlaceholderEmpty';

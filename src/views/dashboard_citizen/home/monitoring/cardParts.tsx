@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { useModal } from '#/router/modalRoutes';
 import { boxShadow, grey } from '#/controls/shadows';
