@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStateHolders } from '#/app/stateHolders';
+import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { push, useAppNavigation } from '#/router/navigation';
 import { useCubitState } from '#/state/Cubit';
