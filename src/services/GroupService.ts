@@ -20,11 +20,6 @@ export class GroupService {
   }
 
   static leaveGroup(roomId: string): Promise<Envelope> {
-    // No body, so no content type either (the HTTP client would otherwise label it as a form).
-    return send(() =>
-      HttpService.clientWithInterceptorsWebSocket.post(`/rooms/${enc(roomId)}/leave-room/`, undefined, {
-        headers: { 'Content-Type': false },
-      }),
-    );
+    return send(() => HttpService.clientWithInterceptorsWebSocket.post(`/rooms/${enc(roomId)}/leave-room/`));
   }
 }

@@ -1,12 +1,10 @@
-import type { AxiosRequestConfig } from 'axios';
-
 import { coordinateText } from '#/models/textForm';
 import { fileOpener } from '#/platform/fileOpener';
 import { temporaryFiles } from '#/platform/temporaryFiles';
 import { uploadFiles } from '#/platform/uploadFile';
 import type { UploadSource } from '#/platform/uploadFile/types';
 import { dotEnv } from '#/utils/dotEnv';
-import { type Envelope, enc, HttpService, isFailureResponse, send } from '#/utils/httpService';
+import { type Envelope, enc, HttpService, type HttpRequestConfig, isFailureResponse, send } from '#/utils/httpService';
 
 export type { UploadSource } from '#/platform/uploadFile/types';
 
@@ -21,7 +19,7 @@ export interface AlertRequestOptions {
   timeoutMs?: number;
 }
 
-function alertRequestConfig({ idempotencyKey, timeoutMs }: AlertRequestOptions): AxiosRequestConfig {
+function alertRequestConfig({ idempotencyKey, timeoutMs }: AlertRequestOptions): HttpRequestConfig {
   return {
     ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
     ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
@@ -146,10 +144,7 @@ export class IncidentService {
   }
 
   static reportIncident(incidentId: string): Promise<Envelope> {
-    // No body, so no content type either (the HTTP client would otherwise label it as a form).
-    return send(() =>
-      client().post(`/events/incident/${enc(incidentId)}/report-incident/`, undefined, { headers: { 'Content-Type': false } }),
-    );
+    return send(() => client().post(`/events/incident/${enc(incidentId)}/report-incident/`));
   }
 
   /**

@@ -1,14 +1,11 @@
-import axios, {
-  AxiosError,
-  create as createAxios,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-} from 'axios';
-
+import {
+  HttpClient,
+  type HttpClientError,
+  type HttpFailureType,
+  type HttpHooks,
+  type HttpResponse,
+  isHttpClientError,
+} from '#/utils/httpClient';
 import { type EnvPair, requireEnvValue } from '#/utils/dotEnv';
 import { SecureStorageUtil } from '#/utils/secureStorageUtil';
 
@@ -25,15 +22,8 @@ export interface HttpFailureWithoutResponse {
   message: string | null;
 }
 
-export type HttpFailureType =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+export type { HttpFailureType, HttpRequestConfig, HttpResponse } from '#/utils/httpClient';
+export { HttpClient } from '#/utils/httpClient';
 
 /** What every service operation completes with. */
 export type Envelope<T = unknown> =
@@ -46,22 +36,6 @@ export function isFailureResponse(data: unknown): data is HttpFailureResponse {
 
 const log = (line: string) => console.log(line);
 
-function isJsonType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
-  const type = headers?.['content-type'];
-  return typeof type === 'string' && /[/+]json\b/i.test(type);
-}
-
-// JSON answers are decoded; anything else (or JSON that does not parse) reaches callers as text.
-function decodeBody(this: unknown, data: unknown, headers?: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string' || !isJsonType(headers)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
-
 /** How long a request may take before it counts as failed without an answer. */
 export const requestTimeoutMs = 30_000;
 /** The same for requests that carry files up or down. */
@@ -70,26 +44,8 @@ export const transferTimeoutMs = 120_000;
 export const alertTimeoutMs = 10_000;
 
 // A request that never gets an answer must end, so that callers can tell the user and retry.
-function withTimeout(client: AxiosInstance): AxiosInstance {
-  client.interceptors.request.use((config) => {
-    const carriesFiles =
-      (typeof FormData !== 'undefined' && config.data instanceof FormData) ||
-      (config.responseType !== undefined && !['text', 'json'].includes(config.responseType));
-    if (carriesFiles && config.timeout === requestTimeoutMs) config.timeout = transferTimeoutMs;
-    return config;
-  });
-  return client;
-}
-
-function createClient(pair: EnvPair): AxiosInstance {
-  return withTimeout(
-    createAxios({
-      baseURL: requireEnvValue(pair),
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      timeout: requestTimeoutMs,
-    }),
-  );
+function createClient(pair: EnvPair, hooks?: HttpHooks): HttpClient {
+  return new HttpClient({ baseURL: requireEnvValue(pair), timeout: requestTimeoutMs, transferTimeout: transferTimeoutMs, hooks });
 }
 
 const hiddenValue = '***';
@@ -126,86 +82,54 @@ function bodyText(body: unknown): string {
   }
 }
 
-function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return '';
-  return axios.getUri(config);
-}
+let basic: HttpClient | undefined;
+let withInterceptors: HttpClient | undefined;
+let withInterceptorsWebSocket: HttpClient | undefined;
 
-function failureType(error: AxiosError): HttpFailureType {
-  const code = error.code ?? '';
-  if (error.response) return 'badResponse';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connectionTimeout';
-  if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/i.test(code)) return 'badCertificate';
-  if (code === AxiosError.ERR_BAD_RESPONSE) return 'badResponse';
-  if (
-    code === AxiosError.ERR_NETWORK ||
-    ['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'EPIPE'].includes(code)
-  ) {
-    return 'connectionError';
-  }
-  return 'unknown';
-}
-
-function flatHeaders(headers: AxiosResponse['headers']): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers ?? {})) {
-    if (value !== undefined && value !== null) out[key] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return out;
-}
-
-let basic: AxiosInstance | undefined;
-let withInterceptors: AxiosInstance | undefined;
-let withInterceptorsWebSocket: AxiosInstance | undefined;
-
-function attachHooks(client: AxiosInstance, errorText: (error: AxiosError) => string): AxiosInstance {
-  client.interceptors.request.use(async (config) => {
-    const token = await SecureStorageUtil.read('accessToken');
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    HttpService.dataLog(config.data);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
+function loggingHooks(errorText: (error: HttpClientError) => string): HttpHooks {
+  return {
+    async request(request) {
+      const token = await SecureStorageUtil.read('accessToken');
+      if (token) request.headers.authorization = `Bearer ${token}`;
+      HttpService.dataLog(request.data);
+    },
+    response(response) {
       HttpService.httpLog(response);
-      return response;
     },
-    (error: unknown) => {
-      HttpService.errorLog(isAxiosError(error) ? errorText(error) : String(error));
-      return Promise.reject(error);
+    error(error) {
+      HttpService.errorLog(isHttpClientError(error) ? errorText(error) : String(error));
     },
-  );
-  return client;
+  };
 }
 
 /** The three API clients, each created on first use and kept for the life of the process. */
 export class HttpService {
   /** API client without authorisation header and without log lines. */
-  static get clientBasic(): AxiosInstance {
+  static get clientBasic(): HttpClient {
     basic ??= createClient('API_URL');
     return basic;
   }
 
   /** API client that sends the stored token and logs requests, answers and failures. */
-  static get clientWithInterceptors(): AxiosInstance {
-    withInterceptors ??= attachHooks(createClient('API_URL'), (error) =>
-      error.response ? bodyText(withoutPasswords(error.response.data)) : 'null',
+  static get clientWithInterceptors(): HttpClient {
+    withInterceptors ??= createClient(
+      'API_URL',
+      loggingHooks((error) => (error.response ? bodyText(withoutPasswords(error.response.data)) : 'null')),
     );
     return withInterceptors;
   }
 
   /** Chat-rooms API client with the same hooks. */
-  static get clientWithInterceptorsWebSocket(): AxiosInstance {
-    withInterceptorsWebSocket ??= attachHooks(
-      createClient('API_WEB_SOCKET'),
-      (error) => `${failureType(error)}: ${error.message}`,
+  static get clientWithInterceptorsWebSocket(): HttpClient {
+    withInterceptorsWebSocket ??= createClient(
+      'API_WEB_SOCKET',
+      loggingHooks((error) => `${error.type}: ${error.message}`),
     );
     return withInterceptorsWebSocket;
   }
 
-  static httpLog(response: AxiosResponse): void {
-    log(`=== response URL: ${fullUrl(response.config)} response body: ${bodyText(withoutPasswords(response.data))}`);
+  static httpLog(response: HttpResponse): void {
+    log(`=== response URL: ${response.url} response body: ${bodyText(withoutPasswords(response.data))}`);
   }
 
   static dataLog(body: unknown): void {
@@ -226,23 +150,17 @@ export class HttpService {
  * Runs one request and turns its outcome into the envelope. Client failures become
  * status false; any other error (a missing environment key, a bad argument) propagates.
  */
-export async function send<T = unknown>(request: () => Promise<AxiosResponse<T>>): Promise<Envelope<T>> {
+export async function send<T = unknown>(request: () => Promise<HttpResponse<T>>): Promise<Envelope<T>> {
   try {
     const response = await request();
     return { status: true, data: response.data };
   } catch (error) {
-    if (!isAxiosError(error)) throw error;
+    if (!isHttpClientError(error)) throw error;
     if (error.response) {
-      return {
-        status: false,
-        data: {
-          statusCode: error.response.status,
-          headers: flatHeaders(error.response.headers),
-          data: error.response.data,
-        },
-      };
+      const { status, headers, data } = error.response;
+      return { status: false, data: { statusCode: status, headers: { ...headers }, data } };
     }
-    return { status: false, data: { type: failureType(error), message: error.message ?? null } };
+    return { status: false, data: { type: error.type, message: error.message ?? null } };
   }
 }
 
