@@ -63,6 +63,7 @@ module.exports = defineConfig([
             { name: '@expo/vector-icons', message: "Icons come from '#/controls/icons'." },
             { name: 'date-fns', message: "Import each function alone: 'date-fns/format'." },
             { name: 'date-fns/locale', message: "Import the locale alone: 'date-fns/locale/es'." },
+            { name: 'axios', message: "Requests go through '#/utils/httpService'." },
           ],
           patterns: [
             { group: ['@expo/vector-icons/*'], message: "Icons come from '#/controls/icons'." },

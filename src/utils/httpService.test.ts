@@ -1,10 +1,12 @@
-import type { AxiosAdapter } from 'axios';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { captureLogs } from '#/test/captureLogs';
 import { refusedUrl, useEnvironment, useLoopbackServer } from '#/test/loopbackServer';
 import { dotEnv } from '#/utils/dotEnv';
-import { alertTimeoutMs, HttpService, requestTimeoutMs, send, transferTimeoutMs } from '#/utils/httpService';
+import { joinUrl } from '#/utils/httpClient';
+import { alertTimeoutMs, type HttpClient, type HttpResponse, HttpService, requestTimeoutMs, send, transferTimeoutMs } from '#/utils/httpService';
 
 const server = useLoopbackServer();
 const logs = captureLogs();
@@ -67,11 +69,54 @@ describe('clients', () => {
     expect(envelope.data).toEqual({ type: 'connectionError', message: expect.any(String) });
   });
 
-  it('decodes JSON answers and hands other answers over as text', async () => {
-    server.handler = (req) =>
-      req.url === '/json' ? { body: { a: [1, 'b'] } } : { body: '{"looks":"json"}', headers: { 'content-type': 'text/plain' } };
-    expect(await send(() => HttpService.clientBasic.get('/json'))).toEqual({ status: true, data: { a: [1, 'b'] } });
-    expect(await send(() => HttpService.clientBasic.get('/text'))).toEqual({ status: true, data: '{"looks":"json"}' });
+  it.each<[string, string, string | Buffer, unknown]>([
+    ['a JSON answer', 'application/json; charset=utf-8', '{"a":[1,"b"]}', { a: [1, 'b'] }],
+    ['an answer of a JSON-based type', 'application/problem+json', '{"title":"x"}', { title: 'x' }],
+    ['an empty JSON answer', 'application/json', '', null],
+    ['JSON that does not parse', 'application/json', '<html>proxy</html>', '<html>proxy</html>'],
+    ['text that looks like JSON', 'text/plain', '{"looks":"json"}', '{"looks":"json"}'],
+    ['an answer without a type', '', Buffer.from('hola'), 'hola'],
+  ])('%s is handed over as its type says', async (_case, type, body, expected) => {
+    server.handler = () => ({ body, headers: type ? { 'content-type': type } : ({} as Record<string, string>) });
+    expect(await send(() => HttpService.clientBasic.get('/x'))).toEqual({ status: true, data: expected });
+  });
+
+  it('sends maps and lists as JSON, forms as multipart and text as it is', async () => {
+    const form = new FormData();
+    form.append('description', 'Poste caído');
+    form.append('picture_1', new Blob([Uint8Array.from([1, 2, 3])]), 'a.jpg');
+    const client = HttpService.clientWithInterceptors;
+    await send(() => client.post('/map', { a: 1 }));
+    await send(() => client.put('/list', [1, { b: 2 }]));
+    await send(() => client.patch('/form', form, { headers: { 'Content-Type': 'multipart/form-data' } }));
+    await send(() => client.post('/text', 'a=1', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }));
+    const [map, list, multipart, text] = server.requests;
+    expect([map.method, map.headers['content-type'], map.json]).toEqual(['POST', 'application/json', { a: 1 }]);
+    expect([list.method, list.headers['content-type'], list.json]).toEqual(['PUT', 'application/json', [1, { b: 2 }]]);
+    expect(multipart.method).toBe('PATCH');
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(multipart.headers['content-type'] ?? '')?.[1];
+    expect(boundary).toBeDefined();
+    const parts = multipart.body.toString('utf8');
+    expect(parts).toContain(`--${boundary}`);
+    expect(parts).toMatch(/name="description"\r\n\r\nPoste caído\r\n/);
+    expect(parts).toMatch(/name="picture_1"; filename="a.jpg"[\s\S]*\r\n\r\n\x01\x02\x03\r\n/);
+    expect([text.headers['content-type'], text.body.toString()]).toEqual(['application/x-www-form-urlencoded', 'a=1']);
+    expect(logs).toContain('=== data log: multipart [description, picture_1]');
+  });
+
+  it('a body that cannot be sent raises instead of answering, and nothing goes out', async () => {
+    await expect(send(() => HttpService.clientWithInterceptors.post('/x', { n: 1n }))).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['http://h:1/api', '/x', 'http://h:1/api/x'],
+    ['http://h:1/api/', '/x/?a=1', 'http://h:1/api/x/?a=1'],
+    ['http://h:1', 'x', 'http://h:1/x'],
+    ['http://h:1/api', '', 'http://h:1/api'],
+    ['http://h:1/api', 'https://other/y', 'https://other/y'],
+  ])('base %p and path %p make %p', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
   });
 
   it('the basic client writes no log line, whatever the outcome', async () => {
@@ -98,20 +143,33 @@ describe('clients', () => {
 });
 
 describe('time limits', () => {
-  it.each<[string, (client: typeof HttpService.clientBasic, adapter: AxiosAdapter) => Promise<unknown>, number]>([
-    ['an ordinary request', (client, adapter) => client.get('/x', { adapter }), requestTimeoutMs],
-    ['a form with files', (client, adapter) => client.post('/x', new FormData(), { adapter }), transferTimeoutMs],
-    ['a download of bytes', (client, adapter) => client.get('/x', { adapter, responseType: 'arraybuffer' }), transferTimeoutMs],
-    ['a request with its own limit', (client, adapter) => client.post('/x', {}, { adapter, timeout: alertTimeoutMs }), alertTimeoutMs],
-  ])('%s gets a bounded time on every client', async (_, request, limit) => {
-    for (const client of [HttpService.clientBasic, HttpService.clientWithInterceptors, HttpService.clientWithInterceptorsWebSocket]) {
-      let seen: number | undefined;
-      const adapter: AxiosAdapter = async (config) => {
-        seen = config.timeout;
-        return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
-      };
-      await request(client, adapter);
-      expect(seen).toBe(limit);
+  const clients = () => [HttpService.clientBasic, HttpService.clientWithInterceptors, HttpService.clientWithInterceptorsWebSocket];
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (client: HttpClient) => Promise<HttpResponse>, number]>([
+    ['an ordinary request', (client) => client.get('/x'), requestTimeoutMs],
+    ['a form with files', (client) => client.post('/x', new FormData()), transferTimeoutMs],
+    ['a download of bytes', (client) => client.get('/x', { responseType: 'arraybuffer' }), transferTimeoutMs],
+    ['a form with its own limit', (client) => client.post('/x', new FormData(), { timeout: alertTimeoutMs }), alertTimeoutMs],
+  ])('%s that gets no answer ends at its limit on every client', async (_, request, limit) => {
+    server.handler = () => new Promise(() => undefined);
+    // Only this module's timers are fake; the sockets run on real time.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    for (const client of clients()) {
+      server.requests.length = 0;
+      let settled = false;
+      const envelope = send(() => request(client)).finally(() => (settled = true));
+      while (server.requests.length === 0) await turn();
+      jest.advanceTimersByTime(limit - 1);
+      await turn();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await envelope).toEqual({
+        status: false,
+        data: { type: 'connectionTimeout', message: `timeout of ${limit}ms exceeded` },
+      });
     }
   });
 
@@ -119,5 +177,37 @@ describe('time limits', () => {
     server.handler = () => new Promise(() => undefined);
     const envelope = await send(() => HttpService.clientWithInterceptors.get('/hang', { timeout: 200 }));
     expect(envelope).toEqual({ status: false, data: { type: 'connectionTimeout', message: expect.stringContaining('timeout') } });
+    expect(logs.at(-1)).toBe('=== error log: null');
+  });
+
+  it('the limit also covers an answer whose body stops half way', async () => {
+    const stalling = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"partial":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      useEnvironment(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
+      const envelope = await send(() => HttpService.clientBasic.get('/x', { timeout: 200 }));
+      expect(envelope).toEqual({ status: false, data: { type: 'connectionTimeout', message: 'timeout of 200ms exceeded' } });
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it("the caller's signal cancels a request, before or while it is sent", async () => {
+    server.handler = () => new Promise(() => undefined);
+    const early = new AbortController();
+    early.abort();
+    expect(await send(() => HttpService.clientBasic.get('/x', { signal: early.signal }))).toEqual({
+      status: false,
+      data: { type: 'cancel', message: 'canceled' },
+    });
+    const late = new AbortController();
+    const envelope = send(() => HttpService.clientWithInterceptors.get('/x', { signal: late.signal }));
+    while (server.requests.length === 0) await turn();
+    late.abort();
+    expect(await envelope).toEqual({ status: false, data: { type: 'cancel', message: 'canceled' } });
   });
 });
