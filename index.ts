@@ -1,19 +1,2 @@
-import { registerRootComponent } from 'expo';
-import { Platform } from 'react-native';
-
-import { AppEntry, showApp } from '#/app/AppEntry';
-import { registerBackgroundEntries } from '#/backgroundEntries';
-import { main } from '#/main';
-import { errorText } from '#/utils/errorText';
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
-
-// The native side asks for the root component as soon as the bundle has run, and may wake the
-// app for a background entry before start-up has finished: register both now. The root shows
-// the brand background until start-up is done.
-registerRootComponent(AppEntry);
-registerBackgroundEntries();
-
-void main(showApp).catch((error: unknown) => {
-  console.log(`--- Error de inicio: ${errorText(error)}`);
-});
+// The phone's start, or the browser's (a first page, then the rest of the app).
+import '#/app/start';

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import SearchIcon from '../../assets/svg/search_icon.svg';
 import { AppColors } from '#/config/theme';
 import { useFormField } from '#/controls/Form';
+import { SearchIcon } from '#/controls/startPictures';
 import { type FocusNode, type TextController, useControllerValue } from '#/controls/TextController';
 import type { TextEditingValue, TextInputFormatter } from '#/utils/dateInputFormatter';
 

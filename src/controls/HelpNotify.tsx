@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { DialogFrame } from '#/controls/DialogFrame';
+import { HelpButton } from '#/controls/HelpButton';
 import { showDialog, useModal } from '#/router/modalRoutes';
 import { MoodPictures } from '#/controls/moodPictures';
 import { NewCustomButton } from '#/controls/NewCustomButton';
@@ -35,18 +35,7 @@ export async function showHelpNotify(helpText: string): Promise<void> {
 
 /** The small blue help icon; a tap explains the field beside it. */
 export function HelpIcon({ helpText }: { helpText: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Ayuda"
-      accessibilityHint={helpText}
-      onPress={() => void showHelpNotify(helpText)}
-      style={styles.icon}
-      hitSlop={12}
-    >
-      <MaterialIcons name="help" size={20} color={AppColors.primary} />
-    </Pressable>
-  );
+  return <HelpButton helpText={helpText} onPress={() => void showHelpNotify(helpText)} />;
 }
 
 const styles = StyleSheet.create({
@@ -54,5 +43,4 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 136, resizeMode: 'contain' },
   text: { marginTop: 8, fontSize: 14, textAlign: 'center', color: AppColors.text },
   button: { marginTop: 16, alignSelf: 'stretch' },
-  icon: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
 });

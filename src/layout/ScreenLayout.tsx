@@ -1,79 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { type ColorValue, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '#/controls/icons';
-import { AppColors } from '#/config/theme';
 import { CustomUpgradeModal } from '#/layout/CustomUpgradeModal';
+import { ScreenFrame, type ScreenFrameProps } from '#/layout/ScreenFrame';
 
-export interface ScreenLayoutProps {
-  children: ReactNode;
-  /** With a title (even the empty text) the page has a title bar with a back arrow. */
-  title?: string;
-  scrollable: boolean;
-  backgroundColor?: ColorValue;
-  titleBarColor?: ColorValue;
-  actions?: ReactNode[];
-}
+export type ScreenLayoutProps = Omit<ScreenFrameProps, 'onBack'>;
 
 /** The frame of every page: optional title bar, safe-area body, the update prompt. */
-export function ScreenLayout({
-  children,
-  title,
-  scrollable,
-  backgroundColor = AppColors.white,
-  titleBarColor = AppColors.white,
-  actions,
-}: ScreenLayoutProps) {
+export function ScreenLayout(props: ScreenLayoutProps) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
-  const hasTitle = title !== undefined;
-  const body = scrollable ? (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-      {children}
-    </ScrollView>
-  ) : (
-    <View style={styles.fill}>{children}</View>
-  );
   return (
     <CustomUpgradeModal>
-      <View style={[styles.fill, { backgroundColor }]}>
-        <View style={{ height: insets.top, backgroundColor: hasTitle ? titleBarColor : backgroundColor }} />
-        {hasTitle ? (
-          <View style={[styles.titleBar, { backgroundColor: titleBarColor, marginLeft: insets.left, marginRight: insets.right }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Volver"
-              onPress={() => {
-                if (navigation.canGoBack()) navigation.goBack();
-              }}
-              style={styles.back}
-            >
-              <MaterialIcons name="arrow-back" size={24} color={AppColors.primary} />
-            </Pressable>
-            <View style={styles.titleHolder} pointerEvents="none">
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-                {title}
-              </Text>
-            </View>
-            <View style={styles.actions}>{actions}</View>
-          </View>
-        ) : null}
-        <View style={[styles.fill, { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }]}>
-          {body}
-        </View>
-      </View>
+      <ScreenFrame
+        {...props}
+        onBack={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
     </CustomUpgradeModal>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  titleHolder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
-  title: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
-  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', zIndex: 1 },
-});

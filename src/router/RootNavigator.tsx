@@ -16,7 +16,6 @@ import { addressConfig } from '#/router/linking';
 import { screenRouteOptions } from '#/router/navigation';
 import { navigatorKey } from '#/router/navigatorKey';
 import type { RootParamList } from '#/router/routes';
-import { preloadScreens } from '#/router/screenModules';
 import { availableRoutes, routeOptions } from '#/router/screens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -27,6 +26,14 @@ const theme = {
 };
 
 const routes = availableRoutes();
+
+// Set when the browser's first page has already shown the citizen login (no stored sign-in).
+let firstState: { routes: [{ name: 'LoginCitizenScreen' }] } | undefined;
+
+/** The stack opens at the citizen login instead of the sign-in check. */
+export function startAtCitizenLogin(): void {
+  firstState = { routes: [{ name: 'LoginCitizenScreen' }] };
+}
 
 const GALLERY_ROUTE = '/gallery';
 // Development builds only: the browser opens the controls gallery with "?gallery" in the address.
@@ -71,7 +78,7 @@ export function RootNavigator() {
       theme={theme}
       linking={linking}
       documentTitle={{ enabled: false }}
-      onReady={preloadScreens}
+      initialState={firstState}
     >
       <Stack.Navigator initialRouteName="InitScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
         {routes.map(([name, component]) => (

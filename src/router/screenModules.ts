@@ -1,4 +1,4 @@
-// The screens of the route table (the browser build loads most of them on demand).
+// The screens of the route table.
 export { ChooseRoleScreen } from '#/app/ChooseRoleScreen';
 export { InitScreen } from '#/app/InitScreen';
 export { CreateAccountScreen } from '#/views/create_account_citizen/CreateAccountScreen';
@@ -24,6 +24,3 @@ export { MyGroupsScreen } from '#/views/groups/MyGroupsScreen';
 export { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
 export { LoginWorkerScreen } from '#/views/login_worker/LoginWorkerScreen';
 export { TermsPrivacyPolicyScreen } from '#/views/terms_privacy_policy/TermsPrivacyPolicyScreen';
-
-/** Loads the screens that come later; they are in the app already here. */
-export function preloadScreens(): void {}

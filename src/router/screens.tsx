@@ -8,7 +8,6 @@ import {
   sheetRouteOptions,
 } from '#/router/modalRoutes';
 import type { RouteName, ScreenProps } from '#/router/routes';
-// The screens come from screenModules (the browser's variant of it loads most on demand).
 import {
   AlertDetailScreen,
   AlertScreen,

@@ -11,6 +11,9 @@ export interface WebStoreParts {
 
 const prefix = 'velto.secure.';
 
+/** Where the ciphertext of a key is kept; its presence can be seen without the AES key. */
+export const storedTextKey = (key: string): string => prefix + key;
+
 const toBase64 = (bytes: Uint8Array) => {
   let text = '';
   for (const byte of bytes) text += String.fromCharCode(byte);

@@ -1,81 +1,54 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import Logo from '../../../assets/svg/logo_velto.svg';
-import { AppColors } from '#/config/theme';
-import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
-import { CustomTextFormField } from '#/controls/CustomTextFormField';
-import { Form, useFormState } from '#/controls/Form';
-import { HelpIcon } from '#/controls/HelpNotify';
-import { NewCustomButton, useButtonContentColor } from '#/controls/NewCustomButton';
+import { useFormState } from '#/controls/Form';
+import { showHelpNotify } from '#/controls/HelpNotify';
 import { NumericKeyboardBottomModal } from '#/controls/NumericKeyboardBottomModal';
-import { OtpField } from '#/controls/OtpField';
 import { FocusNode, useTextController } from '#/controls/TextController';
-import { ScreenLayout } from '#/layout/ScreenLayout';
+import { CustomUpgradeModal } from '#/layout/CustomUpgradeModal';
 import { type ModalHandle, showBottomSheet } from '#/router/modalRoutes';
 import { push, useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
-import { RegularExpressions } from '#/utils/regularExpressions';
 import { SendCodeBottomModal } from '#/views/create_account_citizen/SendCodeBottomModal';
 import { storeCurrentUser } from '#/views/login/signInFlow';
 import { useSignIn } from '#/views/login/useSignIn';
+import { clearLoginHandoff, type LoginAction, peekLoginHandoff } from '#/views/login_citizen/loginHandoff';
+import {
+  CITIZEN_HELP_TEXT,
+  ForgotKeyLink,
+  KEY_LENGTH,
+  LoginCitizenView,
+} from '#/views/login_citizen/LoginCitizenView';
 import { SendCodeChangePasswordBottomModal } from '#/views/login_citizen/SendCodeChangePasswordBottomModal';
 
-const KEY_LENGTH = 6;
-
-export const CITIZEN_HELP_TEXT =
-  'Si eres usuario nuevo, haz clic en el botón de abajo: "Soy nuevo usuario".\n\n' +
-  'Si no recuerdas tu contraseña, puedes hacer clic en el texto azul "Olvidé mi contraseña" para solicitar un código y cambiarla.';
+export { CITIZEN_HELP_TEXT, validatePhoneOrEmail } from '#/views/login_citizen/LoginCitizenView';
 
 const signUpSheet: (() => ReactNode) | null = () => <SendCodeBottomModal />;
 const recoverySheet: (() => ReactNode) | null = () => <SendCodeChangePasswordBottomModal />;
 
-/** The identifier is a phone number or an e-mail; blanks around it do not count. */
-export function validatePhoneOrEmail(value: string): string | null {
-  const text = value.trim();
-  if (text === '') return 'Este campo no puede estar vacío';
-  if (!RegularExpressions.phone.test(text) && !RegularExpressions.email.test(text)) return 'Ingresa un correo o teléfono';
-  return null;
-}
-
-function ForgotKeyLink() {
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel="Olvidé mi clave"
-      onPress={() => {
-        if (recoverySheet) void showBottomSheet(recoverySheet);
-      }}
-      style={styles.forgot}
-    >
-      <Text style={styles.forgotText}>Olvidé mi clave</Text>
-    </Pressable>
-  );
-}
-
-function NewUserLabel() {
-  return <Text style={[styles.newUser, { color: useButtonContentColor() }]}>Soy nuevo usuario</Text>;
-}
+const openRecovery = () => {
+  if (recoverySheet) void showBottomSheet(recoverySheet);
+};
 
 /** The citizen login: a phone number or e-mail and the six-digit key typed on the keypad sheet. */
 export function LoginCitizenScreen() {
   const navigation = useAppNavigation();
   const { isLoading: isButtonLoading, signIn } = useSignIn();
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
+  // What the browser's first page had when this screen took over from it.
+  const [handoff] = useState(peekLoginHandoff);
 
   const form = useFormState();
-  const phoneOrEmailController = useTextController('');
+  const phoneOrEmailController = useTextController(handoff?.identifier ?? '');
   const keyController = useTextController('');
   const [focusNode] = useState(() => new FocusNode());
   const [activeField, setActiveField] = useState(0);
-  const [isButtonEnabled, setIsButtonEnabled] = useState(false);
+  const [isButtonEnabled, setIsButtonEnabled] = useState(handoff?.edited ?? false);
   const [showForgotKey, setShowForgotKey] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const mounted = useRef(true);
-  const edited = useRef(false);
+  const edited = useRef(handoff?.edited ?? false);
   const keypad = useRef<ModalHandle | null>(null);
 
   useEffect(() => {
@@ -118,7 +91,7 @@ export function LoginCitizenScreen() {
             controller={keyController}
             length={KEY_LENGTH}
             onChanged={rebuild}
-            extraContent={<ForgotKeyLink />}
+            extraContent={<ForgotKeyLink onPress={openRecovery} />}
           />
         );
       },
@@ -137,84 +110,49 @@ export function LoginCitizenScreen() {
     keypad.current?.close();
   };
 
+  const actions: Record<LoginAction, () => void> = {
+    keypad: openKeypad,
+    forgotKey: openRecovery,
+    newUser: () => {
+      if (signUpSheet) void showBottomSheet(signUpSheet);
+    },
+    workerLogin: () => push(navigation, 'LoginWorkerScreen'),
+    help: () => void showHelpNotify(CITIZEN_HELP_TEXT),
+    submit: () => void onSubmit(),
+  };
+  // A tap made on the first page is carried out now, and the field it was typing in keeps focus.
+  const handedOver = useRef(false);
+  useEffect(() => {
+    if (!handoff || handedOver.current) return;
+    handedOver.current = true;
+    clearLoginHandoff();
+    if (handoff.action) actions[handoff.action]();
+    else if (handoff.focused) focusNode.requestFocus();
+  });
+
   return (
-    <ScreenLayout scrollable>
-      <View style={styles.page}>
-        <View>
-          <View testID="login-logo" style={[styles.logo, { height: landscape ? 70 : 180 }]}>
-            <Logo width="100%" height="100%" color={AppColors.primary} accessibilityLabel="Velto" />
-          </View>
-          <Form state={form}>
-            <CustomTextFormField
-              controller={phoneOrEmailController}
-              label="Ingresa tu correo o número de teléfono"
-              keyboardType="email-address"
-              borderRadius={4}
-              focusNode={focusNode}
-              validator={validatePhoneOrEmail}
-              onChanged={() => {
-                edited.current = true;
-                setIsButtonEnabled(true);
-              }}
-              showSearchIcon={false}
-            />
-          </Form>
-          <View style={styles.keyCaption}>
-            <Text style={styles.caption}>Ingresa tu clave de 6 dígitos</Text>
-            <HelpIcon helpText={CITIZEN_HELP_TEXT} />
-          </View>
-          <OtpField
-            length={KEY_LENGTH}
-            controller={keyController}
-            obscureText
-            isActive={activeField === 1}
-            onTap={openKeypad}
-            onCompleted={onKeyCompleted}
-          />
-          {showForgotKey ? <ForgotKeyLink /> : null}
-        </View>
-        <View style={{ paddingTop: height * 0.15 }}>
-          <CustomSnackBar
-            type={CustomSnackBarType.normal}
-            backgroundColor={AppColors.info}
-            closable={false}
-            title="¿Eres un usuario de municipalidad?"
-            message="Por favor, ingresa aquí."
-            onTap={() => push(navigation, 'LoginWorkerScreen')}
-          />
-          <NewCustomButton
-            style={styles.button}
-            enabled={isButtonEnabled}
-            isLoading={isButtonLoading}
-            isOutlined={false}
-            onPressed={() => void onSubmit()}
-            child="Iniciar sesión"
-          />
-          <NewCustomButton
-            style={styles.button}
-            enabled
-            isLoading={false}
-            isOutlined
-            borderWidth={4}
-            accessibilityLabel="Soy nuevo usuario"
-            onPressed={() => {
-              if (signUpSheet) void showBottomSheet(signUpSheet);
-            }}
-            child={<NewUserLabel />}
-          />
-        </View>
-      </View>
-    </ScreenLayout>
+    <CustomUpgradeModal>
+      <LoginCitizenView
+        form={form}
+        phoneOrEmail={phoneOrEmailController}
+        keyDigits={keyController}
+        focusNode={focusNode}
+        keyActive={activeField === 1}
+        showForgotKey={showForgotKey}
+        isButtonEnabled={isButtonEnabled}
+        isLoading={isButtonLoading}
+        onIdentifierChanged={() => {
+          edited.current = true;
+          setIsButtonEnabled(true);
+        }}
+        onOpenKeypad={openKeypad}
+        onKeyCompleted={onKeyCompleted}
+        onForgotKey={actions.forgotKey}
+        onHelp={actions.help}
+        onWorkerLogin={actions.workerLogin}
+        onSubmit={actions.submit}
+        onNewUser={actions.newUser}
+      />
+    </CustomUpgradeModal>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 24, justifyContent: 'space-between' },
-  logo: { alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  keyCaption: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, marginBottom: 8 },
-  caption: { fontWeight: 'bold', color: AppColors.text },
-  forgot: { alignSelf: 'stretch', paddingVertical: 12 },
-  forgotText: { color: AppColors.primary, fontWeight: 'bold', textAlign: 'center' },
-  button: { marginTop: 16 },
-  newUser: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-});

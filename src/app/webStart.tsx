@@ -1,0 +1,111 @@
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppColors } from '#/config/theme';
+import { LoginCitizenShell } from '#/views/login_citizen/LoginCitizenShell';
+
+/** The addresses the browser may open at the citizen login (the first route sends a newcomer there). */
+export function isLoginAddress(pathname: string, search: string): boolean {
+  return search === '' && /^\/(login-citizen\/?)?$/.test(pathname);
+}
+
+export interface WebStart {
+  /** The registered root: the first page until the rest of the app has loaded, then the app. */
+  Root: ComponentType;
+  /** Starts loading the app; with the first page, once that page is on screen. */
+  begin(): void;
+}
+
+/**
+ * The browser's start: the app is one more file, loaded after the first page. A newcomer at the
+ * citizen login sees and types into that login at once; everyone else sees the brand background
+ * until the app is there. A failed load offers a retry instead of a blank page.
+ */
+export function createWebStart({ loadApp, atLogin }: { loadApp: () => Promise<ComponentType>; atLogin: boolean }): WebStart {
+  let App: ComponentType | null = null;
+  let failed = false;
+  let loading = false;
+  let snapshot: { App: ComponentType | null; failed: boolean } = { App, failed };
+  const listeners = new Set<() => void>();
+  const publish = () => {
+    snapshot = { App, failed };
+    listeners.forEach((listener) => listener());
+  };
+
+  const load = () => {
+    if (App || loading) return;
+    loading = true;
+    failed = false;
+    publish();
+    loadApp().then(
+      (component) => {
+        loading = false;
+        App = component;
+        publish();
+      },
+      (error: unknown) => {
+        loading = false;
+        failed = true;
+        console.log(`--- Error loading the app: ${error instanceof Error ? error.message : String(error)}`);
+        publish();
+      },
+    );
+  };
+
+  function Root() {
+    const state = useSyncExternalStore(
+      (onChange) => {
+        listeners.add(onChange);
+        return () => listeners.delete(onChange);
+      },
+      () => snapshot,
+    );
+    // The app's file is asked for after the first page's frame, so its evaluation cannot hold
+    // that frame back.
+    useEffect(() => {
+      if (!atLogin) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }, []);
+
+    if (state.App) return <state.App />;
+    if (atLogin) {
+      return (
+        <SafeAreaProvider>
+          <LoginCitizenShell failed={state.failed} onRetry={load} onAction={() => state.failed && load()} />
+        </SafeAreaProvider>
+      );
+    }
+    return (
+      <View style={styles.brand}>
+        {state.failed ? (
+          <>
+            <Text style={styles.message}>No se pudo abrir esta pantalla. Revisa tu conexión a internet.</Text>
+            <Pressable accessibilityRole="button" onPress={load} style={styles.retry}>
+              <Text style={styles.retryText}>Reintentar</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    );
+  }
+
+  return {
+    Root,
+    begin: () => {
+      if (!atLogin) load();
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  brand: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppColors.primary },
+  message: { color: AppColors.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: { backgroundColor: AppColors.white, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  retryText: { color: AppColors.primary, fontSize: 16, fontWeight: 'bold' },
+});
