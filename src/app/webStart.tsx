@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from '#/config/theme';
+import { startMetrics } from '#/layout/startMetrics';
 import { LoginCitizenShell } from '#/views/login_citizen/LoginCitizenShell';
 
 /** The addresses the browser may open at the citizen login (the first route sends a newcomer there). */
@@ -76,7 +77,7 @@ export function createWebStart({ loadApp, atLogin }: { loadApp: () => Promise<Co
     if (state.App) return <state.App />;
     if (atLogin) {
       return (
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <LoginCitizenShell failed={state.failed} onRetry={load} onAction={() => state.failed && load()} />
         </SafeAreaProvider>
       );
