@@ -1,9 +1,6 @@
-// The shared part of the icon families stays in the app's file, so that each family's own
-// file holds only its glyph map (two files sharing a module would put it back into start-up).
-import '@expo/vector-icons/createIconSet';
-
 import type FontAwesome6Family from '@expo/vector-icons/FontAwesome6';
 import type MaterialIconsFamily from '@expo/vector-icons/MaterialIcons';
+import { Asset } from 'expo-asset';
 import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
 import { Text, type TextStyle, type StyleProp } from 'react-native';
 
@@ -59,8 +56,46 @@ function deferredFamily<P extends IconProps>(
   return Icon;
 }
 
-export const MaterialIcons = deferredFamily<ComponentProps<typeof MaterialIconsFamily>>(
-  () => import('@expo/vector-icons/MaterialIcons'),
+type MaterialIconsProps = ComponentProps<typeof MaterialIconsFamily>;
+
+// The first page shows a few of these, so they are drawn here from the font and the glyph map,
+// without the icon library (which comes with the later pages' families).
+const materialFont: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const MATERIAL_FAMILY = 'material';
+
+let fontFaceAdded = false;
+function addMaterialFontFace(): void {
+  if (fontFaceAdded || typeof document === 'undefined') return;
+  fontFaceAdded = true;
+  const face = document.createElement('style');
+  // "block": the glyphs stay invisible until the font is there, instead of showing as letters.
+  face.textContent = `@font-face{font-family:"${MATERIAL_FAMILY}";src:url("${Asset.fromModule(materialFont).uri}") format("truetype");font-display:block}`;
+  document.head.appendChild(face);
+}
+
+function MaterialGlyphs({ glyphs, ...props }: MaterialIconsProps & { glyphs: Record<string, number> }) {
+  const { name, size = DEFAULT_SIZE, color, style, children, ...textProps } = props;
+  const code = name ? glyphs[name] : undefined;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...textProps}
+      style={[{ fontSize: size, color }, style, { fontFamily: MATERIAL_FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
+    >
+      {code === undefined ? (name ? '?' : '') : String.fromCodePoint(code)}
+      {children}
+    </Text>
+  );
+}
+
+export const MaterialIcons = deferredFamily<MaterialIconsProps>(
+  () =>
+    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json').then((module) => {
+      const glyphs = ((module as { default?: unknown }).default ?? module) as Record<string, number>;
+      addMaterialFontFace();
+      return { default: (props: MaterialIconsProps) => <MaterialGlyphs {...props} glyphs={glyphs} /> };
+    }),
   'MaterialIcons',
 );
 export const FontAwesome6 = deferredFamily<ComponentProps<typeof FontAwesome6Family>>(
