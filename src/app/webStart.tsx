@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '#/config/theme';
 import { startMetrics } from '#/layout/startMetrics';
@@ -76,10 +76,14 @@ export function createWebStart({ loadApp, atLogin }: { loadApp: () => Promise<Co
 
     if (state.App) return <state.App />;
     if (atLogin) {
+      // The page does not extend under a notch: its safe area is known without measuring.
+      const metrics = startMetrics() ?? zeroMetrics;
       return (
-        <SafeAreaProvider initialMetrics={startMetrics()}>
-          <LoginCitizenShell failed={state.failed} onRetry={load} onAction={() => state.failed && load()} />
-        </SafeAreaProvider>
+        <SafeAreaFrameContext.Provider value={metrics.frame}>
+          <SafeAreaInsetsContext.Provider value={metrics.insets}>
+            <LoginCitizenShell failed={state.failed} onRetry={load} onAction={() => state.failed && load()} />
+          </SafeAreaInsetsContext.Provider>
+        </SafeAreaFrameContext.Provider>
       );
     }
     return (
@@ -103,6 +107,8 @@ export function createWebStart({ loadApp, atLogin }: { loadApp: () => Promise<Co
     },
   };
 }
+
+const zeroMetrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
 const styles = StyleSheet.create({
   brand: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppColors.primary },
