@@ -1,3 +1,4 @@
+import { firebaseWebSettings } from '#/platform/firebase/webSettings';
 import { dotEnv } from '#/utils/dotEnv';
 
 import type { GoogleSignIn } from './types';
@@ -17,13 +18,13 @@ export const googleSignIn: GoogleSignIn = {
     const provider = new GoogleAuthProvider();
     provider.addScope('email');
     provider.addScope('https://www.googleapis.com/auth/userinfo.profile');
-    const { user } = await signInWithPopup(getAuth(firebaseApp()), provider);
+    const { user } = await signInWithPopup(getAuth(firebaseApp(firebaseWebSettings)), provider);
     return { displayName: user.displayName ?? '', email: user.email ?? '' };
   },
   async signOut() {
     if (!dotEnv.get('FIREBASE_WEB_API_KEY')) return;
     const { firebaseApp, getAuth, signOut } = await sdk();
-    await signOut(getAuth(firebaseApp()));
+    await signOut(getAuth(firebaseApp(firebaseWebSettings)));
   },
   // A popup that the browser blocked or that is left open must not hold the sign-up.
   signInTimeoutMs: 60_000,

@@ -1,3 +1,5 @@
+import { firebaseWebSettings } from '#/platform/firebase/webSettings';
+
 import { deferredDatabase } from './deferred';
 import type { OpenRealtimeDatabase } from './types';
 
@@ -5,5 +7,7 @@ import type { OpenRealtimeDatabase } from './types';
 // app is the browser's default one, configured from the environment file.
 export const openRealtimeDatabase: OpenRealtimeDatabase = (address, signIn) =>
   deferredDatabase(
-    import('#/platform/firebase/webSdk').then(({ firebaseApp, openWithApp }) => openWithApp(firebaseApp(), address, signIn)),
+    import('#/platform/firebase/webSdk').then(({ firebaseApp, openWithApp }) =>
+      openWithApp(firebaseApp(firebaseWebSettings), address, signIn),
+    ),
   );
