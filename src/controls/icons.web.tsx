@@ -35,12 +35,20 @@ function deferredFamily<P extends IconProps>(
     useEffect(() => {
       if (Family) return;
       let live = true;
-      loadFamily().then(
-        (loaded) => live && setFamily(() => loaded),
-        (error: unknown) => console.log(`--- Icons unavailable: ${String(error)}`),
-      );
+      // Asked for after the page's first frame, which it must not hold back.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          loadFamily().then(
+            (loaded) => live && setFamily(() => loaded),
+            (error: unknown) => console.log(`--- Icons unavailable: ${String(error)}`),
+          );
+        }, 0);
+      });
       return () => {
         live = false;
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
       };
     }, [Family]);
     if (Family) return <Family {...props} />;
