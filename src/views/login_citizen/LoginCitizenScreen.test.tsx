@@ -7,7 +7,8 @@ import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { AuthService } from '#/services/AuthService';
 import { UserService } from '#/services/UserService';
 import { renderWithNavigator, routeNames } from '#/test/render';
-import { LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
+import { CITIZEN_HELP_TEXT, LoginCitizenScreen } from '#/views/login_citizen/LoginCitizenScreen';
+import { type LoginAction, peekLoginHandoff, setLoginHandoff } from '#/views/login_citizen/loginHandoff';
 
 const Home = () => <Text>Home selection</Text>;
 const Worker = () => <Text>Worker login</Text>;
@@ -181,5 +182,38 @@ describe('LoginCitizenScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '¿Eres un usuario de municipalidad?. Por favor, ingresa aquí.' }));
     await screen.findByText('Worker login');
     expect(routeNames()).toEqual(['/login-citizen', 'LoginWorkerScreen']);
+  });
+});
+
+describe('LoginCitizenScreen taking over from the browser\'s first page', () => {
+  afterEach(() => setLoginHandoff(null));
+
+  it('keeps what was typed over the stored identifier', async () => {
+    fakeSecureStore.values.set('cellPhoneNumber', '900000000');
+    setLoginHandoff({ identifier: 'ana@example.com', edited: true, focused: true, action: null });
+    await open();
+    expect(identifierField().props.value).toBe('ana@example.com');
+    expect(isDisabled(signInButton())).toBe(false);
+    expect(peekLoginHandoff()).toBeNull();
+  });
+
+  it.each<[LoginAction, string]>([
+    ['keypad', 'Borrar'],
+    ['newUser', 'Tengo un código de promotor'],
+    ['forgotKey', 'Tengo un código de promotor'],
+    ['help', 'Entendido'],
+    ['workerLogin', 'Worker login'],
+  ])('carries out a tap on %p made before it was there', async (action, shown) => {
+    setLoginHandoff({ identifier: '987654321', edited: true, focused: false, action });
+    renderWithNavigator({ '/login-citizen': LoginCitizenScreen, LoginWorkerScreen: Worker });
+    expect(await screen.findByText(shown).catch(() => screen.findByLabelText(shown))).toBeTruthy();
+    if (action === 'help') expect(screen.getByText(CITIZEN_HELP_TEXT)).toBeTruthy();
+  });
+
+  it('sends a sign-in asked for on the first page with what it held', async () => {
+    setLoginHandoff({ identifier: ' 987654321 ', edited: true, focused: false, action: 'submit' });
+    await open();
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    expect(login.mock.calls[0][0]).toEqual({ email: '987654321', password: '' });
   });
 });

@@ -52,11 +52,12 @@ export function LoginCitizenShell({ failed, onRetry, onAction }: LoginCitizenShe
   }, [focusNode, phoneOrEmail]);
 
   const ask = (action: LoginAction) => {
-    // The first tap wins, as it would once the app has loaded.
-    if (handoff.current.action) return;
-    handoff.current.action = action;
-    setLoginHandoff({ ...handoff.current });
-    setPending(action);
+    // The first tap is the one carried out, as it would be once the app has loaded.
+    if (!handoff.current.action) {
+      handoff.current.action = action;
+      setLoginHandoff({ ...handoff.current });
+      setPending(action);
+    }
     onAction(action);
   };
 
