@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
+import { CircularProgress } from '#/controls/CircularProgress';
 import { useFormState } from '#/controls/Form';
 import { FocusNode, useTextController } from '#/controls/TextController';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
@@ -92,7 +93,7 @@ export function LoginCitizenShell({ failed, onRetry, onAction }: LoginCitizenShe
           </View>
         ) : pending ? (
           <View style={styles.notice}>
-            <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Cargando" />
+            <CircularProgress size={36} strokeWidth={4} color={AppColors.primary} />
           </View>
         ) : null
       }
