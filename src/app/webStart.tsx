@@ -1,8 +1,9 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '#/config/theme';
+import { RetryButton } from '#/controls/RetryButton';
 import { startMetrics } from '#/layout/startMetrics';
 import { LoginCitizenShell } from '#/views/login_citizen/LoginCitizenShell';
 
@@ -23,7 +24,13 @@ export interface WebStart {
  * citizen login sees and types into that login at once; everyone else sees the brand background
  * until the app is there. A failed load offers a retry instead of a blank page.
  */
-export function createWebStart({ loadApp, atLogin }: { loadApp: () => Promise<ComponentType>; atLogin: boolean }): WebStart {
+export function createWebStart({
+  loadApp,
+  atLogin,
+}: {
+  loadApp: () => Promise<ComponentType>;
+  atLogin: boolean;
+}): WebStart {
   let App: ComponentType | null = null;
   let failed = false;
   let loading = false;
@@ -91,9 +98,7 @@ export function createWebStart({ loadApp, atLogin }: { loadApp: () => Promise<Co
         {state.failed ? (
           <>
             <Text style={styles.message}>No se pudo abrir esta pantalla. Revisa tu conexión a internet.</Text>
-            <Pressable accessibilityRole="button" onPress={load} style={styles.retry}>
-              <Text style={styles.retryText}>Reintentar</Text>
-            </Pressable>
+            <RetryButton onPress={load} inverse />
           </>
         ) : null}
       </View>
@@ -113,6 +118,4 @@ const zeroMetrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top:
 const styles = StyleSheet.create({
   brand: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppColors.primary },
   message: { color: AppColors.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { backgroundColor: AppColors.white, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { color: AppColors.primary, fontSize: 16, fontWeight: 'bold' },
 });

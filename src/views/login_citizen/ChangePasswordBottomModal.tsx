@@ -1,4 +1,3 @@
-
 import { useStateHolders } from '#/app/stateHolders';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { showBottomSheet } from '#/router/modalRoutes';

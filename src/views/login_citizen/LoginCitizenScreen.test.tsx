@@ -14,7 +14,10 @@ const Home = () => <Text>Home selection</Text>;
 const Worker = () => <Text>Worker login</Text>;
 
 const tokens = { status: true as const, data: { access: 'acc-1', refresh: 'ref-1' } };
-const refused = { status: false as const, data: { statusCode: 401, headers: {}, data: { detail: 'No active account' } } };
+const refused = {
+  status: false as const,
+  data: { statusCode: 401, headers: {}, data: { detail: 'No active account' } },
+};
 const user = { status: true as const, data: { id: 7, names: 'Ana', last_name_fat: 'Torres', user_type: 'CIUDADANO' } };
 
 let login: jest.SpyInstance;
@@ -30,7 +33,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open() {
-  const result = renderWithNavigator({ '/login-citizen': LoginCitizenScreen, HomeInitScreen: Home, LoginWorkerScreen: Worker });
+  const result = renderWithNavigator({
+    '/login-citizen': LoginCitizenScreen,
+    HomeInitScreen: Home,
+    LoginWorkerScreen: Worker,
+  });
   await screen.findByText('Ingresa tu clave de 6 dígitos');
   // Let the stored identifier arrive.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -101,7 +108,10 @@ describe('LoginCitizenScreen', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
     expect(login.mock.calls[0][0]).toMatchObject({ email: 'ana.torres@example.com', password: '1234' });
     expect(notify).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Error al iniciar sesión', message: 'Número de celular o contraseña incorrectos' }),
+      expect.objectContaining({
+        title: 'Error al iniciar sesión',
+        message: 'Número de celular o contraseña incorrectos',
+      }),
     );
     expect(identifierField().props.value).toBe('ana.torres@example.com');
     expect(screen.getByLabelText('Código de 6 dígitos').props.accessibilityValue).toEqual({ text: '4 de 6' });
@@ -179,13 +189,15 @@ describe('LoginCitizenScreen', () => {
 
   it('the municipal banner pushes the worker login', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: '¿Eres un usuario de municipalidad?. Por favor, ingresa aquí.' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: '¿Eres un usuario de municipalidad?. Por favor, ingresa aquí.' }),
+    );
     await screen.findByText('Worker login');
     expect(routeNames()).toEqual(['/login-citizen', 'LoginWorkerScreen']);
   });
 });
 
-describe('LoginCitizenScreen taking over from the browser\'s first page', () => {
+describe("LoginCitizenScreen taking over from the browser's first page", () => {
   afterEach(() => setLoginHandoff(null));
 
   it('keeps what was typed over the stored identifier', async () => {

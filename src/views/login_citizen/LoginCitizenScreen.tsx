@@ -14,12 +14,7 @@ import { SendCodeBottomModal } from '#/views/create_account_citizen/SendCodeBott
 import { storeCurrentUser } from '#/views/login/signInFlow';
 import { useSignIn } from '#/views/login/useSignIn';
 import { clearLoginHandoff, type LoginAction, peekLoginHandoff } from '#/views/login_citizen/loginHandoff';
-import {
-  CITIZEN_HELP_TEXT,
-  ForgotKeyLink,
-  KEY_LENGTH,
-  LoginCitizenView,
-} from '#/views/login_citizen/LoginCitizenView';
+import { CITIZEN_HELP_TEXT, ForgotKeyLink, KEY_LENGTH, LoginCitizenView } from '#/views/login_citizen/LoginCitizenView';
 import { SendCodeChangePasswordBottomModal } from '#/views/login_citizen/SendCodeChangePasswordBottomModal';
 
 export { CITIZEN_HELP_TEXT, validatePhoneOrEmail } from '#/views/login_citizen/LoginCitizenView';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
+import { RetryButton } from '#/controls/RetryButton';
 import { CircularProgress } from '#/controls/CircularProgress';
 import { useFormState } from '#/controls/Form';
 import { FocusNode, useTextController } from '#/controls/TextController';
@@ -87,9 +88,7 @@ export function LoginCitizenShell({ failed, onRetry, onAction }: LoginCitizenShe
         failed ? (
           <View style={styles.notice}>
             <Text style={styles.message}>No se pudo abrir esta pantalla. Revisa tu conexión a internet.</Text>
-            <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-              <Text style={styles.retryText}>Reintentar</Text>
-            </Pressable>
+            <RetryButton onPress={onRetry} />
           </View>
         ) : pending ? (
           <View style={styles.notice}>
@@ -104,6 +103,4 @@ export function LoginCitizenShell({ failed, onRetry, onAction }: LoginCitizenShe
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', marginTop: 16 },
   message: { color: AppColors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { backgroundColor: AppColors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { color: AppColors.white, fontSize: 16, fontWeight: 'bold' },
 });

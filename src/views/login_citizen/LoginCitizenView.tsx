@@ -1,31 +1,18 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
-import { Form, type FormState } from '#/controls/Form';
+import { Form } from '#/controls/Form';
 import { HelpButton } from '#/controls/HelpButton';
 import { NewCustomButton, useButtonContentColor } from '#/controls/NewCustomButton';
 import { OtpField } from '#/controls/OtpField';
 import { VeltoLogo } from '#/controls/startPictures';
-import type { FocusNode, TextController } from '#/controls/TextController';
 import { ScreenFrame } from '#/layout/ScreenFrame';
-import { RegularExpressions } from '#/utils/regularExpressions';
+import { CITIZEN_HELP_TEXT, KEY_LENGTH, validatePhoneOrEmail } from '#/views/login_citizen/loginCitizenTexts';
+import type { LoginCitizenViewProps } from '#/views/login_citizen/loginCitizenViewProps';
 
-export const KEY_LENGTH = 6;
-
-export const CITIZEN_HELP_TEXT =
-  'Si eres usuario nuevo, haz clic en el botón de abajo: "Soy nuevo usuario".\n\n' +
-  'Si no recuerdas tu contraseña, puedes hacer clic en el texto azul "Olvidé mi contraseña" para solicitar un código y cambiarla.';
-
-/** The identifier is a phone number or an e-mail; blanks around it do not count. */
-export function validatePhoneOrEmail(value: string): string | null {
-  const text = value.trim();
-  if (text === '') return 'Este campo no puede estar vacío';
-  if (!RegularExpressions.phone.test(text) && !RegularExpressions.email.test(text)) return 'Ingresa un correo o teléfono';
-  return null;
-}
+export { CITIZEN_HELP_TEXT, KEY_LENGTH, validatePhoneOrEmail } from '#/views/login_citizen/loginCitizenTexts';
 
 export function ForgotKeyLink({ onPress }: { onPress: () => void }) {
   return (
@@ -39,26 +26,7 @@ function NewUserLabel() {
   return <Text style={[styles.newUser, { color: useButtonContentColor() }]}>Soy nuevo usuario</Text>;
 }
 
-export interface LoginCitizenViewProps {
-  form: FormState;
-  phoneOrEmail: TextController;
-  keyDigits: TextController;
-  focusNode: FocusNode;
-  keyActive: boolean;
-  showForgotKey: boolean;
-  isButtonEnabled: boolean;
-  isLoading: boolean;
-  onIdentifierChanged: () => void;
-  onOpenKeypad: () => void;
-  onKeyCompleted: () => void;
-  onForgotKey: () => void;
-  onHelp: () => void;
-  onWorkerLogin: () => void;
-  onSubmit: () => void;
-  onNewUser: () => void;
-  /** Shown under the buttons (the notice of a page still loading). */
-  footer?: ReactNode;
-}
+export type { LoginCitizenViewProps } from '#/views/login_citizen/loginCitizenViewProps';
 
 /** The citizen login's page; what each control does is up to the one who shows it. */
 export function LoginCitizenView(props: LoginCitizenViewProps) {

@@ -13,7 +13,10 @@ export function SendCodeChangePasswordBottomModal() {
       prefill={UserSecureStorage.readCellPhoneNumber}
       invalidMessage="Ingresa un correo o teléfono válido"
       onSend={async (identifier, isPromotor) => {
-        const envelope = await UserService.sendRecoveryCode({ email_or_cellphone: identifier, is_promotor: isPromotor });
+        const envelope = await UserService.sendRecoveryCode({
+          email_or_cellphone: identifier,
+          is_promotor: isPromotor,
+        });
         if (!envelope.status) {
           void CustomNotify.show({
             type: CustomNotifyType.warning,

@@ -15,7 +15,11 @@ const refused = { status: false as const, data: { statusCode: 400, headers: {}, 
 const Home = () => <Text>Home selection</Text>;
 function Login() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Olvidé mi clave" onPress={() => void openSendCodeChangePasswordSheet()}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Olvidé mi clave"
+      onPress={() => void openSendCodeChangePasswordSheet()}
+    >
       <Text>Login</Text>
     </Pressable>
   );
@@ -31,7 +35,9 @@ beforeEach(() => {
   sendRecovery = jest.spyOn(UserService, 'sendRecoveryCode').mockResolvedValue(ok);
   jest.spyOn(UserService, 'validateRecoveryCode').mockResolvedValue(ok);
   change = jest.spyOn(UserService, 'changePassword').mockResolvedValue(ok);
-  login = jest.spyOn(AuthService, 'loginCitizen').mockResolvedValue({ status: true, data: { access: 'acc', refresh: 'ref' } });
+  login = jest
+    .spyOn(AuthService, 'loginCitizen')
+    .mockResolvedValue({ status: true, data: { access: 'acc', refresh: 'ref' } });
   jest.spyOn(UserService, 'currentUser').mockResolvedValue({
     status: true,
     data: { id: 'u-3', names: 'Rosa', last_name_fat: 'Huamán', user_type: 'CIUDADANO' },
@@ -63,7 +69,11 @@ describe('key recovery from the login', () => {
     await typeDigits('660321');
     await press('Iniciar sesión');
 
-    expect(change).toHaveBeenCalledWith({ code: '550123', email_or_cellphone: 'rosa@example.com', new_password: '660321' });
+    expect(change).toHaveBeenCalledWith({
+      code: '550123',
+      email_or_cellphone: 'rosa@example.com',
+      new_password: '660321',
+    });
     expect(login.mock.calls[0][0]).toMatchObject({ email: 'rosa@example.com', password: '660321' });
     expect(await screen.findByText('Home selection')).toBeTruthy();
     expect(routeNames()).toEqual(['HomeInitScreen']);
