@@ -59,3 +59,23 @@ test('when the app cannot be loaded the first page says so, and "Reintentar" loa
   await typeKey(page, citizen.key);
   await expect(page.getByRole('button', { name: 'Alerta', exact: true })).toBeVisible({ timeout: 30_000 });
 });
+
+test('the login checks the identifier as it is typed and reaches every control by keyboard', async ({ page }) => {
+  await page.goto('/');
+  await identifierField(page).fill('abc');
+  await expect(page.getByText('Ingresa un correo o teléfono')).toBeVisible();
+  await identifierField(page).fill('');
+  await expect(page.getByText('Este campo no puede estar vacío')).toBeVisible();
+  await identifierField(page).fill('987654321');
+  await expect(page.getByText('Este campo no puede estar vacío')).toHaveCount(0);
+  await checkA11y(page, 'the citizen login with a checked field');
+
+  // Tab from the field to the help icon, then the key cells; Enter opens the keypad.
+  await identifierField(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Ayuda' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Código de 6 dígitos' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Borrar' })).toBeVisible({ timeout: 30_000 });
+});

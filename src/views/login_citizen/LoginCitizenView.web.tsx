@@ -64,7 +64,6 @@ function Tap({
   onPress,
   style,
   testID,
-  extra,
   children,
 }: {
   role?: 'button' | 'link';
@@ -74,7 +73,6 @@ function Tap({
   onPress?: () => void;
   style: CSSProperties;
   testID?: string;
-  extra?: Record<string, string>;
   children: ReactNode;
 }) {
   const press = () => {
@@ -88,7 +86,6 @@ function Tap({
       aria-busy={busy || undefined}
       tabIndex={disabled ? -1 : 0}
       data-testid={testID}
-      {...extra}
       onClick={press}
       onKeyDown={(event: KeyboardEvent) => {
         if (event.key === 'Enter' || (role === 'button' && event.key === ' ')) {
@@ -238,7 +235,6 @@ function KeyCells({
   return (
     <Tap
       label={`Código de ${KEY_LENGTH} dígitos`}
-      extra={{ 'aria-valuetext': `${digits.length} de ${KEY_LENGTH}` }}
       onPress={onTap}
       style={{ flexDirection: 'row', gap: 4 }}
     >
