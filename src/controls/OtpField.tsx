@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
-import { type TextController, useControllerValue } from '#/controls/TextController';
+import { type TextController, useControllerValue, useTextCompleted } from '#/controls/TextController';
 
 const CELLS = 6;
 
@@ -26,18 +25,7 @@ export function otpCellOutline(index: number, textLength: number, isActive: bool
 /** The six-cell code field; it has no input of its own, the caller changes the controller. */
 export function OtpField({ length, controller, obscureText, onTap, onCompleted, errorText, isActive }: OtpFieldProps) {
   const { text } = useControllerValue(controller);
-  const completed = useRef(onCompleted);
-  useLayoutEffect(() => {
-    completed.current = onCompleted;
-  });
-
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (controller.text.length === CELLS) completed.current?.(controller.text);
-      }),
-    [controller],
-  );
+  useTextCompleted(controller, CELLS, onCompleted);
 
   return (
     <Pressable

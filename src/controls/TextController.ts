@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { TextEditingValue } from '#/utils/dateInputFormatter';
 
@@ -57,6 +57,25 @@ export class TextController {
 export function useTextController(initialText = ''): TextController {
   const [controller] = useState(() => new TextController(initialText));
   return controller;
+}
+
+/** Calls `onCompleted` with the text each time a change makes it `length` characters long. */
+export function useTextCompleted(
+  controller: TextController,
+  length: number,
+  onCompleted?: (text: string) => void,
+): void {
+  const completed = useRef(onCompleted);
+  useLayoutEffect(() => {
+    completed.current = onCompleted;
+  });
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (controller.text.length === length) completed.current?.(controller.text);
+      }),
+    [controller, length],
+  );
 }
 
 /** The controller's value, re-rendering on each change. */

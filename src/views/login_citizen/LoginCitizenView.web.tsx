@@ -7,7 +7,6 @@ import {
   type ReactNode,
   useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -19,7 +18,7 @@ import { CircularProgress } from '#/controls/CircularProgress';
 import { Form, useFormField } from '#/controls/Form';
 import { MaterialIcons } from '#/controls/icons';
 import { VeltoLogo } from '#/controls/startPictures';
-import { useControllerValue, type TextController } from '#/controls/TextController';
+import { type TextController, useControllerValue, useTextCompleted } from '#/controls/TextController';
 import type { LoginCitizenViewProps } from '#/views/login_citizen/loginCitizenViewProps';
 import { KEY_LENGTH, validatePhoneOrEmail } from '#/views/login_citizen/loginCitizenTexts';
 
@@ -221,23 +220,9 @@ function KeyCells({
   onCompleted: () => void;
 }) {
   const { text: digits } = useControllerValue(controller);
-  const completed = useRef(onCompleted);
-  useLayoutEffect(() => {
-    completed.current = onCompleted;
-  });
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (controller.text.length === KEY_LENGTH) completed.current();
-      }),
-    [controller],
-  );
+  useTextCompleted(controller, KEY_LENGTH, onCompleted);
   return (
-    <Tap
-      label={`Código de ${KEY_LENGTH} dígitos`}
-      onPress={onTap}
-      style={{ flexDirection: 'row', gap: 4 }}
-    >
+    <Tap label={`Código de ${KEY_LENGTH} dígitos`} onPress={onTap} style={{ flexDirection: 'row', gap: 4 }}>
       {Array.from({ length: KEY_LENGTH }, (_, index) => (
         <div
           key={index}
