@@ -1,17 +1,6 @@
 import { useRoute } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import CameraIcon from '../../../../assets/svg/camera.svg';
@@ -26,6 +15,7 @@ import { Form, type FormState, useFormField, useFormState } from '#/controls/For
 import { NewCustomButton } from '#/controls/NewCustomButton';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { type TextController, useControllerValue, useTextController } from '#/controls/TextController';
+import { KeyboardDismiss } from '#/layout/KeyboardDismiss';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { showDialog } from '#/router/modalRoutes';
 import { useAppNavigation } from '#/router/navigation';
@@ -33,11 +23,7 @@ import type { ScreenProps } from '#/router/routes';
 import { useCubitState } from '#/state/Cubit';
 import { SpeechRecognitionButton } from '#/views/dashboard_citizen/incident/SpeechRecognitionButton';
 
-import {
-  AttentionModel,
-  maxAttentionDescription,
-  validateAttentionDescription,
-} from './AttentionModel';
+import { AttentionModel, maxAttentionDescription, validateAttentionDescription } from './AttentionModel';
 import { returnToMap } from './returnToMap';
 
 export const attentionFailure: CustomNotifyProps = {
@@ -150,16 +136,6 @@ function ReportQuestion({ model, onContinue }: { model: AttentionModel; onContin
       continueBusy={isReportLoading}
       onContinue={onContinue}
     />
-  );
-}
-
-/** Hides the keyboard on a tap outside the fields (a browser has none to hide). */
-function KeyboardDismiss({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={styles.fill}>{children}</View>;
-  return (
-    <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-      <View style={styles.fill}>{children}</View>
-    </TouchableWithoutFeedback>
   );
 }
 
@@ -285,7 +261,6 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 20, paddingBottom: 20, gap: 15 },
   typeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
   icon: { width: 26, height: 26, tintColor: AppColors.muted },

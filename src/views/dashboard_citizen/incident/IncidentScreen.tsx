@@ -1,16 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import AudioIcon from '../../../../assets/svg/audio.svg';
@@ -25,6 +14,7 @@ import { CustomNotify } from '#/controls/CustomNotify';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { WavePlayer } from '#/controls/WavePlayer';
+import { KeyboardDismiss } from '#/layout/KeyboardDismiss';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { showDialog } from '#/router/modalRoutes';
 import { push, useAppNavigation } from '#/router/navigation';
@@ -64,7 +54,16 @@ interface ActionButtonProps {
   onPress: () => void;
 }
 
-function ActionButton({ label, accessibilityLabel, icon: Icon, enabled, color, labelColor = AppColors.white, width, onPress }: ActionButtonProps) {
+function ActionButton({
+  label,
+  accessibilityLabel,
+  icon: Icon,
+  enabled,
+  color,
+  labelColor = AppColors.white,
+  width,
+  onPress,
+}: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,7 +74,12 @@ function ActionButton({ label, accessibilityLabel, icon: Icon, enabled, color, l
       style={[styles.action, { width, backgroundColor: enabled ? color : AppColors.disabled }]}
     >
       <Icon width={15} height={15} color={AppColors.white} />
-      <Text style={[styles.actionLabel, { color: enabled ? labelColor : AppColors.text }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <Text
+        style={[styles.actionLabel, { color: enabled ? labelColor : AppColors.text }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+      >
         {label}
       </Text>
     </Pressable>
@@ -95,16 +99,6 @@ function SendQuestion({ model, onYes, onNo }: { model: IncidentReportModel; onYe
       onCancel={onNo}
       onContinue={onYes}
     />
-  );
-}
-
-/** Hides the keyboard on a tap outside the controls (a browser has none to hide). */
-function KeyboardDismiss({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={styles.fill}>{children}</View>;
-  return (
-    <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-      <View style={styles.fill}>{children}</View>
-    </TouchableWithoutFeedback>
   );
 }
 
@@ -129,7 +123,8 @@ export function IncidentScreen({ eventType, title, fromAlternativeHome }: Screen
     }
     await showCustomAnnounce({
       title: 'Solicitud de permiso de acceso al microfono',
-      message: 'Velto solicita permiso para acceder al micrófono para grabar un audio que el usuario puede enviar junto a una incidencia como evidencia.',
+      message:
+        'Velto solicita permiso para acceder al micrófono para grabar un audio que el usuario puede enviar junto a una incidencia como evidencia.',
       onContinue: async (modal) => {
         if (await model.requestMicrophone()) await model.record();
         modal.close();
@@ -276,17 +271,30 @@ export function IncidentScreen({ eventType, title, fromAlternativeHome }: Screen
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 20, paddingBottom: 20, gap: 15 },
   typeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
   typeIcon: { width: 26, height: 26, tintColor: AppColors.muted },
   typeName: { fontSize: 16, color: AppColors.text },
-  descriptionBox: { borderWidth: 1, borderColor: AppColors.muted, borderRadius: 10, paddingHorizontal: 10, paddingTop: 8 },
+  descriptionBox: {
+    borderWidth: 1,
+    borderColor: AppColors.muted,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+  },
   description: { minHeight: 88, maxHeight: 96, fontSize: 14, color: AppColors.text, outlineWidth: 0 },
   descriptionFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   counter: { fontSize: 12, color: AppColors.text },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
-  action: { height: 40, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 6 },
+  action: {
+    height: 40,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    paddingHorizontal: 6,
+  },
   actionLabel: { fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
   clip: { alignItems: 'flex-start' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 15, alignContent: 'flex-start', overflow: 'hidden' },
