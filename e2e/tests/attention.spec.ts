@@ -2,61 +2,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
-import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, signInWorker, test } from './fixtures';
+import {
+  accountOf,
+  apiToken,
+  attendThroughApi,
+  checkA11y,
+  type DemoAccount,
+  expect,
+  pendingIncidentIds,
+  revealMarker,
+  signInCitizen,
+  signInWorker,
+  test,
+} from './fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const reportPicture = path.join(here, '..', '..', 'assets', 'images', 'placeholder@3x.png');
 const evidencePicture = path.join(here, '..', '..', 'assets', 'images', 'escudo-lcl@3x.png');
-
-interface HandedMarker {
-  id: string;
-  label: string;
-  shown: boolean;
-  bubble: string | null;
-}
-
-interface MapHook {
-  markers(): HandedMarker[];
-}
-
-/** The markers handed to the map (also those inside a count bubble), where the map offers them; else the ones drawn. */
-async function handedMarkers(page: Page): Promise<HandedMarker[]> {
-  return page.evaluate(() => {
-    const hook = (window as unknown as { __veltoMap?: MapHook }).__veltoMap;
-    if (hook) return hook.markers();
-    return [...document.querySelectorAll('[data-testid^="marker-incident"]')].map((node) => ({
-      id: node.getAttribute('data-testid')!.slice('marker-'.length),
-      label: node.getAttribute('aria-label') ?? '',
-      shown: true,
-      bubble: null,
-    }));
-  });
-}
-
-/** Taps the count bubbles that hold a marker until it stands on its own. */
-async function reveal(page: Page, markerId: string) {
-  for (let tap = 0; tap < 6; tap += 1) {
-    const entry = (await handedMarkers(page)).find((marker) => marker.id === markerId);
-    if (!entry || entry.shown || !entry.bubble) return;
-    await page.getByTestId(entry.bubble).click();
-    await page.waitForTimeout(600);
-  }
-}
-
-async function pendingIds(page: Page): Promise<string[]> {
-  return (await handedMarkers(page))
-    .filter((marker) => marker.label.startsWith('Incidencia pendiente'))
-    .map((marker) => marker.id.slice('incident'.length));
-}
-
-/** Attends an incident through the backend, as a colleague's phone would. */
-async function attendElsewhere(apiUrl: string, token: string, incidentId: string) {
-  const form = new FormData();
-  form.append('incident', incidentId);
-  form.append('description', 'Atendida por otra patrulla');
-  const answer = await fetch(`${apiUrl}/events/attention/`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-  expect(answer.status).toBe(201);
-}
 
 interface OwnIncident {
   id: string;
@@ -65,7 +27,9 @@ interface OwnIncident {
 
 async function myIncident(apiUrl: string, citizen: DemoAccount, id: string): Promise<OwnIncident | undefined> {
   const token = await apiToken(apiUrl, citizen);
-  const answer = await fetch(`${apiUrl}/events/incident/my-incidents/?limit=20&offset=0`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${apiUrl}/events/incident/my-incidents/?limit=20&offset=0`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { results: OwnIncident[] }).results.find((incident) => incident.id === id);
 }
@@ -105,8 +69,8 @@ test('a worker attends a citizen report from its marker with a report and an evi
   // A quiet map, so that the report's marker stands alone among the pending ones.
   const workerToken = await apiToken(apiUrl, worker);
   await workerPage.waitForTimeout(1500);
-  for (const id of await pendingIds(workerPage)) await attendElsewhere(apiUrl, workerToken, id);
-  await expect.poll(() => pendingIds(workerPage)).toEqual([]);
+  for (const id of await pendingIncidentIds(workerPage)) await attendThroughApi(apiUrl, workerToken, id);
+  await expect.poll(() => pendingIncidentIds(workerPage)).toEqual([]);
 
   const citizenContext = await browser.newContext();
   const citizenPage = await citizenContext.newPage();
@@ -118,8 +82,8 @@ test('a worker attends a citizen report from its marker with a report and an evi
   expect((await myIncident(apiUrl, citizen, incidentId))?.status).toBe('PENDING');
 
   // The report reaches the worker's pending layer; its marker opens the card.
-  await expect.poll(() => pendingIds(workerPage), { timeout: 5_000 }).toEqual([incidentId]);
-  await reveal(workerPage, `incident${incidentId}`);
+  await expect.poll(() => pendingIncidentIds(workerPage), { timeout: 5_000 }).toEqual([incidentId]);
+  await revealMarker(workerPage, `incident${incidentId}`);
   await workerPage.getByTestId(`marker-incident${incidentId}`).click();
   await expect(workerPage.getByText(description)).toBeVisible();
   await expect(workerPage.getByRole('img', { name: 'Imagen 1 de 1' })).toBeVisible();
@@ -141,7 +105,9 @@ test('a worker attends a citizen report from its marker with a report and an evi
   await checkA11y(workerPage, 'the attention screen');
   await workerPage.screenshot({ path: test.info().outputPath('attention.png') });
 
-  const attended = workerPage.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/attention\/$/.test(r.url()));
+  const attended = workerPage.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/events\/attention\/$/.test(r.url()),
+  );
   await workerPage.getByRole('button', { name: 'Crear atención' }).click();
   const answer = await attended;
   expect(answer.status()).toBe(201);
@@ -159,7 +125,7 @@ test('a worker attends a citizen report from its marker with a report and an evi
   await expect(workerPage.getByText(description)).toHaveCount(0);
   await checkA11y(workerPage, 'the monitoring map with the thanks');
   await workerPage.screenshot({ path: test.info().outputPath('attended.png') });
-  await expect.poll(() => pendingIds(workerPage), { timeout: 5_000 }).toEqual([]);
+  await expect.poll(() => pendingIncidentIds(workerPage), { timeout: 5_000 }).toEqual([]);
   await expect(workerPage.getByTestId('flashing-border')).toHaveCount(0);
   await expect(workerPage.getByText('La incidencia ha sido atendida')).toHaveCount(0, { timeout: 7_000 });
 
@@ -171,9 +137,12 @@ test('a worker attends a citizen report from its marker with a report and an evi
   const card = citizenPage.getByTestId(`card-incident-${incidentId}`);
   await expect(card.getByTestId('alert-status')).toHaveText(/^Atendida · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} (AM|PM)$/);
   await expect(card.getByRole('button', { name: 'Calificar atención' })).toBeEnabled();
-  await checkA11y(citizenPage, 'the citizen\'s alerts');
+  await checkA11y(citizenPage, "the citizen's alerts");
   await citizenPage.screenshot({ path: test.info().outputPath('my-alerts.png') });
 
-  expect(citizenErrors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);
+  expect(
+    citizenErrors.map((e) => e.message),
+    'uncaught errors in the citizen page',
+  ).toEqual([]);
   await citizenContext.close();
 });

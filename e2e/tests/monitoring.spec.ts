@@ -1,30 +1,20 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { accountOf, apiToken, checkA11y, expect, signInCitizen, signInWorker, test } from './fixtures';
+import {
+  accountOf,
+  apiToken,
+  checkA11y,
+  expect,
+  handedMarkers,
+  revealMarker,
+  signInCitizen,
+  signInWorker,
+  test,
+} from './fixtures';
 
-const pendingMarkers = (page: Page) => page.locator('[data-testid^="marker-incident"][aria-label^="Incidencia pendiente"]');
+const pendingMarkers = (page: Page) =>
+  page.locator('[data-testid^="marker-incident"][aria-label^="Incidencia pendiente"]');
 const markerOf = (page: Page, id: string) => page.getByTestId(`marker-incident${id}`);
-
-interface DrawnMarker {
-  id: string;
-  label: string;
-  shown: boolean;
-  bubble: string | null;
-}
-
-/** The markers handed to the map, also those inside a count bubble or out of view. */
-const handedMarkers = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __veltoMap: { markers(): DrawnMarker[] } }).__veltoMap.markers());
-
-/** Taps the count bubbles that hold a marker until the marker stands on its own. */
-async function reveal(page: Page, markerId: string) {
-  for (let tap = 0; tap < 6; tap += 1) {
-    const entry = (await handedMarkers(page)).find((marker) => marker.id === markerId);
-    if (!entry || entry.shown || !entry.bubble) return;
-    await page.getByTestId(entry.bubble).click();
-    await page.waitForTimeout(600);
-  }
-}
 
 /** Attends an incident through the backend's attention endpoint, as a worker's phone would. */
 async function attend(page: Page, apiUrl: string, bearer: string, incidentId: string) {
@@ -33,7 +23,11 @@ async function attend(page: Page, apiUrl: string, bearer: string, incidentId: st
       const form = new FormData();
       form.append('incident', id);
       form.append('description', 'Patrulla en el lugar');
-      const answer = await fetch(`${api}/events/attention/`, { method: 'POST', headers: { Authorization: `Bearer ${auth}` }, body: form });
+      const answer = await fetch(`${api}/events/attention/`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${auth}` },
+        body: form,
+      });
       return answer.status;
     },
     { api: apiUrl, auth: bearer, id: incidentId },
@@ -71,7 +65,9 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
   const other = await newPage(browser);
   await signInCitizen(other.page, citizen);
   await checkA11y(other.page, 'the citizen map');
-  const posted = other.page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  const posted = other.page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()),
+  );
   await other.page.getByRole('button', { name: 'Alerta', exact: true }).click();
   const answer = await posted;
   expect(answer.status()).toBe(201);
@@ -80,7 +76,9 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
 
   const marker = markerOf(workerPage, alertId);
   await expect(marker).toHaveAttribute('aria-label', /^Incidencia pendiente/, { timeout: 3_000 });
-  await expect(workerPage.getByTestId('flashing-border')).toHaveCount(1, { timeout: Math.max(0, 3_000 - (Date.now() - sentAt)) });
+  await expect(workerPage.getByTestId('flashing-border')).toHaveCount(1, {
+    timeout: Math.max(0, 3_000 - (Date.now() - sentAt)),
+  });
   await checkA11y(workerPage, 'the monitoring map with a pending alert');
   await workerPage.screenshot({ path: test.info().outputPath('pending-alert.png') });
 
@@ -89,10 +87,15 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
   await expect(workerPage.getByTestId('flashing-border')).toHaveCount(0);
   // Attended incidents show with the first toggle; one close to others is inside their count bubble.
   await workerPage.getByRole('button', { name: 'Mostrar incidencias atendidas' }).click();
-  await expect.poll(async () => (await handedMarkers(workerPage)).some((m) => m.id === `incident${alertId}`)).toBe(true);
-  await reveal(workerPage, `incident${alertId}`);
+  await expect
+    .poll(async () => (await handedMarkers(workerPage)).some((m) => m.id === `incident${alertId}`))
+    .toBe(true);
+  await revealMarker(workerPage, `incident${alertId}`);
   await expect(marker).toHaveAttribute('aria-label', /^Incidencia atendida/);
 
-  expect(other.errors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);
+  expect(
+    other.errors.map((e) => e.message),
+    'uncaught errors in the citizen page',
+  ).toEqual([]);
   await other.context.close();
 });
