@@ -3,11 +3,24 @@ import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 /** An endless circular spinner (the rotation runs on the native driver). */
-export function CircularProgress({ size = 22, strokeWidth = 2.5, color }: { size?: number; strokeWidth?: number; color: string }) {
+export function CircularProgress({
+  size = 22,
+  strokeWidth = 2.5,
+  color,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  color: string;
+}) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     animation.start();
     return () => animation.stop();

@@ -11,7 +11,15 @@ const spin = {
 } as unknown as ViewStyle;
 
 /** An endless circular spinner. */
-export function CircularProgress({ size = 22, strokeWidth = 2.5, color }: { size?: number; strokeWidth?: number; color: string }) {
+export function CircularProgress({
+  size = 22,
+  strokeWidth = 2.5,
+  color,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  color: string;
+}) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (

@@ -22,7 +22,12 @@ const LAST_DATE = new Date(2100, 0, 1);
 const formatters = [digitsOnlyFormatter, DateInputFormatter];
 
 /** The birth-date field: typed through the dd/mm/aaaa mask or picked from a calendar. */
-export function CustomDateField({ initialDate, controller, validator, pickDate = openDatePicker }: CustomDateFieldProps) {
+export function CustomDateField({
+  initialDate,
+  controller,
+  validator,
+  pickDate = openDatePicker,
+}: CustomDateFieldProps) {
   const selectedDate = useRef<Date>(initialDate);
   // Cleared before the first paint, and before the field starts counting changes as interactions.
   useLayoutEffect(() => {
@@ -47,7 +52,12 @@ export function CustomDateField({ initialDate, controller, validator, pickDate =
       inputFormatters={formatters}
       showSearchIcon={false}
       suffixIcon={
-        <Pressable accessibilityRole="button" accessibilityLabel="Elegir fecha" onPress={() => void selectDate()} style={{ padding: 8 }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Elegir fecha"
+          onPress={() => void selectDate()}
+          style={{ padding: 8 }}
+        >
           <MaterialIcons name="calendar-today" size={24} color={AppColors.muted} />
         </Pressable>
       }

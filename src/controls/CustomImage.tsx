@@ -13,8 +13,18 @@ export interface CustomImageProps {
 export function CustomImage({ onDelete, file }: CustomImageProps) {
   return (
     <View style={styles.cell}>
-      <Image source={{ uri: file }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
-      <Pressable accessibilityRole="button" accessibilityLabel="Eliminar imagen" onPress={onDelete} style={styles.delete}>
+      <Image
+        source={{ uri: file }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Eliminar imagen"
+        onPress={onDelete}
+        style={styles.delete}
+      >
         <MaterialIcons name="close" size={25} color={AppColors.white} />
       </Pressable>
     </View>
@@ -23,5 +33,13 @@ export function CustomImage({ onDelete, file }: CustomImageProps) {
 
 const styles = StyleSheet.create({
   cell: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
-  delete: { position: 'absolute', top: 0, right: 0, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  delete: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 30,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -19,7 +19,11 @@ export function CustomPageNumber({ count, current }: CustomPageNumberProps) {
       accessibilityLabel={`Página ${Math.min(Math.max(current, 0), pages - 1) + 1} de ${pages}`}
     >
       {Array.from({ length: pages }, (_, index) => (
-        <Text key={index} testID={`page-dot-${index}`} style={[styles.dot, { color: index === current ? AppColors.primary : AppColors.muted }]}>
+        <Text
+          key={index}
+          testID={`page-dot-${index}`}
+          style={[styles.dot, { color: index === current ? AppColors.primary : AppColors.muted }]}
+        >
           •
         </Text>
       ))}

@@ -38,7 +38,15 @@ export interface CustomSnackBarProps {
  * An in-page banner. Once closed it stays closed for as long as the screen keeps it; a new
  * banner (a new key) shows again. It has no timer of its own.
  */
-export function CustomSnackBar({ title, message, type, backgroundColor, closable, onTap, textSize = 14 }: CustomSnackBarProps) {
+export function CustomSnackBar({
+  title,
+  message,
+  type,
+  backgroundColor,
+  closable,
+  onTap,
+  textSize = 14,
+}: CustomSnackBarProps) {
   const [visible, setVisible] = useState(true);
   const [picture] = useState(() => pictures[type]);
   if (!visible) return null;

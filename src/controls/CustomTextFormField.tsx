@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import SearchIcon from '../../assets/svg/search_icon.svg';
 import { AppColors } from '#/config/theme';
 import { useFormField } from '#/controls/Form';
-import { SearchIcon } from '#/controls/startPictures';
 import { type FocusNode, type TextController, useControllerValue } from '#/controls/TextController';
 import type { TextEditingValue, TextInputFormatter } from '#/utils/dateInputFormatter';
 
@@ -45,12 +45,17 @@ function caretAfterEdit(before: string, after: string): number {
     suffix++;
   }
   let prefix = 0;
-  while (prefix < before.length - suffix && prefix < after.length - suffix && before[prefix] === after[prefix]) prefix++;
+  while (prefix < before.length - suffix && prefix < after.length - suffix && before[prefix] === after[prefix])
+    prefix++;
   return Math.max(prefix, after.length - suffix);
 }
 
 /** Runs the input filters, in order, over one edit. */
-export function applyFormatters(oldValue: TextEditingValue, newText: string, formatters: TextInputFormatter[] = []): TextEditingValue {
+export function applyFormatters(
+  oldValue: TextEditingValue,
+  newText: string,
+  formatters: TextInputFormatter[] = [],
+): TextEditingValue {
   const caret = caretAfterEdit(oldValue.text, newText);
   let value: TextEditingValue = { text: newText, selection: { start: caret, end: caret } };
   for (const format of formatters) value = format(oldValue, value);
@@ -175,7 +180,13 @@ export function CustomTextFormField({
 
 const styles = StyleSheet.create({
   label: { fontWeight: 'bold', color: AppColors.text, marginBottom: 6 },
-  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, backgroundColor: AppColors.white, minHeight: 48 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    backgroundColor: AppColors.white,
+    minHeight: 48,
+  },
   input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, color: AppColors.text, fontSize: 16, outlineWidth: 0 },
   suffix: { marginRight: 4 },
   search: { position: 'absolute', left: 5, top: 0, bottom: 0, justifyContent: 'center', padding: 10 },

@@ -5,7 +5,13 @@ import { AppColors } from '#/config/theme';
 import { dialogHorizontalInset } from '#/controls/dialogInsets';
 
 /** The white notice card of the dialogs, kept away from the screen edges by the dialog-width rule. */
-export function DialogFrame({ children, landscapeReduction = 200 }: { children: ReactNode; landscapeReduction?: number }) {
+export function DialogFrame({
+  children,
+  landscapeReduction = 200,
+}: {
+  children: ReactNode;
+  landscapeReduction?: number;
+}) {
   const { width, height } = useWindowDimensions();
   const inset = dialogHorizontalInset(width, height, landscapeReduction);
   return (

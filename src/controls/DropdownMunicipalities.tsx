@@ -35,7 +35,9 @@ function Menu({
             onPress={() => onChosen(municipality)}
             style={styles.entry}
           >
-            <Text style={[styles.entryText, municipality === selected ? styles.chosen : null]}>{municipality.description}</Text>
+            <Text style={[styles.entryText, municipality === selected ? styles.chosen : null]}>
+              {municipality.description}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

@@ -56,7 +56,17 @@ export function newCustomButtonColors({
 
 /** The main button: filled blue or outlined, with a busy state that shows only a spinner. */
 export function NewCustomButton(props: NewCustomButtonProps) {
-  const { onPressed, child, enabled, isLoading, isOutlined, borderRadius = 8, icon, childFlex = 3, iconFlex = 2 } = props;
+  const {
+    onPressed,
+    child,
+    enabled,
+    isLoading,
+    isOutlined,
+    borderRadius = 8,
+    icon,
+    childFlex = 3,
+    iconFlex = 2,
+  } = props;
   const { fill, content, outlineWidth } = newCustomButtonColors(props);
   const pressable = enabled && !isLoading;
   const label = props.accessibilityLabel ?? (typeof child === 'string' ? child : undefined);

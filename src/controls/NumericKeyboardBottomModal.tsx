@@ -15,7 +15,12 @@ export interface NumericKeyboardBottomModalProps {
 }
 
 /** The sheet holding the digit pad; it types into the caller's controller. */
-export function NumericKeyboardBottomModal({ controller, length, onChanged, extraContent }: NumericKeyboardBottomModalProps) {
+export function NumericKeyboardBottomModal({
+  controller,
+  length,
+  onChanged,
+  extraContent,
+}: NumericKeyboardBottomModalProps) {
   const { width, height } = useWindowDimensions();
   const portrait = height > width;
   const sheetWidth = portrait ? width : height;

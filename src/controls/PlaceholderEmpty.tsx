@@ -8,7 +8,13 @@ import { AppColors } from '#/config/theme';
 const PLACEHOLDER_RATIO = 360 / 150;
 
 /** Fills the rest of a column when a list is empty. */
-export function PlaceholderEmpty({ message, landscapeImageHeight = 60 }: { message: string; landscapeImageHeight?: number }) {
+export function PlaceholderEmpty({
+  message,
+  landscapeImageHeight = 60,
+}: {
+  message: string;
+  landscapeImageHeight?: number;
+}) {
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   return (
@@ -23,7 +29,10 @@ export function PlaceholderEmpty({ message, landscapeImageHeight = 60 }: { messa
         resizeMode="contain"
         style={
           landscape
-            ? [styles.picture, { height: landscapeImageHeight, width: landscapeImageHeight * PLACEHOLDER_RATIO, alignSelf: 'center' }]
+            ? [
+                styles.picture,
+                { height: landscapeImageHeight, width: landscapeImageHeight * PLACEHOLDER_RATIO, alignSelf: 'center' },
+              ]
             : [styles.picture, { width: '100%', aspectRatio: PLACEHOLDER_RATIO }]
         }
       />

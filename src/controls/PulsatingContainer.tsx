@@ -5,7 +5,15 @@ const RED = '#DC0026';
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The pulsing face of the alert button: three stacked red boxes, the outer two breathing. */
-export function PulsatingContainer({ width, height, children }: { width: number; height: number; children?: ReactNode }) {
+export function PulsatingContainer({
+  width,
+  height,
+  children,
+}: {
+  width: number;
+  height: number;
+  children?: ReactNode;
+}) {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.loop(

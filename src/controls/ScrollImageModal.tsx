@@ -22,12 +22,22 @@ export function ScrollImageModal({ images }: ScrollImageModalProps) {
   const frame = landscape ? { width: width * 0.6, height: height * 0.5 } : { width: width * 0.7, height: width * 0.7 };
   return (
     <View style={[styles.dialog, { width: side, height: side }]} accessibilityViewIsModal>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cerrar visor de fotos" onPress={() => modal.close()} style={styles.close}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar visor de fotos"
+        onPress={() => modal.close()}
+        style={styles.close}
+      >
         <MaterialIcons name="close" size={24} color={AppColors.text} />
       </Pressable>
       <View style={styles.body}>
         <View style={[styles.frame, frame]}>
-          <ScrollImage images={images} fit="contain" onPageChanged={setCurrentImage} onError={() => rebuild((n) => n + 1)} />
+          <ScrollImage
+            images={images}
+            fit="contain"
+            onPageChanged={setCurrentImage}
+            onError={() => rebuild((n) => n + 1)}
+          />
         </View>
         <View style={styles.dots}>
           <CustomPageNumber count={images.length} current={currentImage} />

@@ -31,7 +31,17 @@ function Bars({ levels, color, count }: { levels: readonly number[]; color: stri
       {Array.from({ length: count }, (_, i) => {
         const level = levels[i] ?? 0;
         const h = Math.max(2, level * waveHeight);
-        return <Rect key={i} x={i * (barWidth + barGap)} y={(waveHeight - h) / 2} width={barWidth} height={h} rx={1.5} fill={color} />;
+        return (
+          <Rect
+            key={i}
+            x={i * (barWidth + barGap)}
+            y={(waveHeight - h) / 2}
+            width={barWidth}
+            height={h}
+            rx={1.5}
+            fill={color}
+          />
+        );
       })}
     </Svg>
   );
@@ -44,7 +54,11 @@ export function WavePlayer({ path, onDelete, showWaveform, showDelete, isRemote,
   const count = Math.max(1, Math.floor(waveWidth / (barWidth + barGap)));
   const clip = `${isRemote ? 'remote' : 'local'}:${path}`;
   // Status and levels belong to the clip they were heard for; a new clip starts from nothing.
-  const [heard, setHeard] = useState<{ clip: string; status: ClipStatus; levels: number[] }>({ clip, status: stopped, levels: [] });
+  const [heard, setHeard] = useState<{ clip: string; status: ClipStatus; levels: number[] }>({
+    clip,
+    status: stopped,
+    levels: [],
+  });
   const status = heard.clip === clip ? heard.status : stopped;
   const levels = heard.clip === clip ? heard.levels : [];
   const playerRef = useRef<ReturnType<typeof createClipPlayer> | null>(null);
@@ -55,7 +69,9 @@ export function WavePlayer({ path, onDelete, showWaveform, showDelete, isRemote,
     const player = createClipPlayer();
     playerRef.current = player;
     const setStatus = (next: ClipStatus) =>
-      setHeard((current) => (current.clip === clip ? { ...current, status: next } : { clip, status: next, levels: [] }));
+      setHeard((current) =>
+        current.clip === clip ? { ...current, status: next } : { clip, status: next, levels: [] },
+      );
     const setLevels = (update: (current: number[]) => number[]) =>
       setHeard((current) => {
         const base = current.clip === clip ? current : { clip, status: stopped, levels: [] };
@@ -146,7 +162,12 @@ export function WavePlayer({ path, onDelete, showWaveform, showDelete, isRemote,
         </View>
       ) : null}
       {showDelete ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Eliminar audio" onPress={onDelete} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Eliminar audio"
+          onPress={onDelete}
+          style={styles.button}
+        >
           <MaterialIcons name="delete" size={24} color={AppColors.white} />
         </Pressable>
       ) : null}

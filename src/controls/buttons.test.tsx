@@ -8,7 +8,8 @@ import { CustomCard } from '#/controls/CustomCard';
 import { CustomIconButton } from '#/controls/CustomIconButton';
 import { NewCustomButton } from '#/controls/NewCustomButton';
 
-const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+const style = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 describe('NewCustomButton', () => {
   it.each([
@@ -23,17 +24,25 @@ describe('NewCustomButton', () => {
     expect(screen.queryByText('Ingresar')).toBeNull();
     expect(screen.getByTestId('circular-progress')).toBeTruthy();
     expect(style(button).backgroundColor).toBe(fill);
-    expect(screen.UNSAFE_getByType(CircularProgress).props).toMatchObject({ color: spinner, size: 22, strokeWidth: 2.5 });
+    expect(screen.UNSAFE_getByType(CircularProgress).props).toMatchObject({
+      color: spinner,
+      size: 22,
+      strokeWidth: 2.5,
+    });
   });
 
   it('enabled runs the action; disabled turns light grey with grey text and does nothing', () => {
     const onPressed = jest.fn();
-    const { rerender } = render(<NewCustomButton enabled isLoading={false} isOutlined={false} child="Enviar" onPressed={onPressed} />);
+    const { rerender } = render(
+      <NewCustomButton enabled isLoading={false} isOutlined={false} child="Enviar" onPressed={onPressed} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(style(screen.getByText('Enviar')).color).toBe(AppColors.white);
 
-    rerender(<NewCustomButton enabled={false} isLoading={false} isOutlined={false} child="Enviar" onPressed={onPressed} />);
+    rerender(
+      <NewCustomButton enabled={false} isLoading={false} isOutlined={false} child="Enviar" onPressed={onPressed} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(style(screen.getByRole('button', { name: 'Enviar' })).backgroundColor).toBe(AppColors.disabled);
@@ -41,7 +50,9 @@ describe('NewCustomButton', () => {
   });
 
   it('an outlined button has its blue outline only while enabled', () => {
-    const { rerender } = render(<NewCustomButton enabled isLoading={false} isOutlined child="Volver" borderWidth={2} />);
+    const { rerender } = render(
+      <NewCustomButton enabled isLoading={false} isOutlined child="Volver" borderWidth={2} />,
+    );
     expect(style(screen.getByRole('button'))).toMatchObject({ borderWidth: 2, borderColor: AppColors.primary });
     rerender(<NewCustomButton enabled={false} isLoading={false} isOutlined child="Volver" />);
     expect(style(screen.getByRole('button')).borderWidth).toBe(0);
@@ -69,14 +80,25 @@ describe('CustomIconButton badge', () => {
     [0, null],
     [3, '3'],
   ])('badge %p shows %p', (badgeCount, shown) => {
-    render(<CustomIconButton accessibilityLabel="Notificaciones" isSelected={false} badgeCount={badgeCount} child={<Text>campana</Text>} />);
+    render(
+      <CustomIconButton
+        accessibilityLabel="Notificaciones"
+        isSelected={false}
+        badgeCount={badgeCount}
+        child={<Text>campana</Text>}
+      />,
+    );
     if (shown === null) expect(screen.queryByTestId('icon-button-badge')).toBeNull();
     else expect(screen.getByTestId('icon-button-badge')).toHaveTextContent(shown);
   });
 
   it('selected: the selected fill and a blue outline of 2', () => {
     render(<CustomIconButton accessibilityLabel="Filtro" isSelected selectedColor="#1515B2" child={<Text>f</Text>} />);
-    expect(style(screen.getByTestId('icon-button-box'))).toMatchObject({ backgroundColor: '#1515B2', borderWidth: 2, borderColor: AppColors.primary });
+    expect(style(screen.getByTestId('icon-button-box'))).toMatchObject({
+      backgroundColor: '#1515B2',
+      borderWidth: 2,
+      borderColor: AppColors.primary,
+    });
   });
 });
 

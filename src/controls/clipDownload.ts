@@ -30,7 +30,9 @@ export async function downloadClip(url: string): Promise<string | null> {
       console.log(`--- Archivo guardado en: ${result.path}`);
       return result.path;
     }
-    console.log(`--- Error al descargar o guardar el archivo: Error: --- Error al descargar el archivo: ${result.status}`);
+    console.log(
+      `--- Error al descargar o guardar el archivo: Error: --- Error al descargar el archivo: ${result.status}`,
+    );
   } catch (error) {
     console.log(`--- Error al descargar o guardar el archivo: ${String(error)}`);
   }

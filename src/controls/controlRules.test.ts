@@ -28,7 +28,10 @@ describe('digit pad keys', () => {
 describe('date picked in the calendar', () => {
   const selected = new Date(2000, 0, 1);
   it('a new day becomes the selection and the text dd/mm/yyyy', () => {
-    expect(pickResult(selected, new Date(1990, 2, 5))).toEqual({ selectedDate: new Date(1990, 2, 5), text: '05/03/1990' });
+    expect(pickResult(selected, new Date(1990, 2, 5))).toEqual({
+      selectedDate: new Date(1990, 2, 5),
+      text: '05/03/1990',
+    });
   });
   it.each([
     ['the selected day again', new Date(2000, 0, 1, 15, 30)],

@@ -8,7 +8,6 @@ import { ScrollImage } from '#/controls/ScrollImage';
 import { WavePlayer } from '#/controls/WavePlayer';
 import { fakeAudio } from '#/platform/audioPlayer/fake';
 
-
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe('page dots and initials', () => {
@@ -17,7 +16,8 @@ describe('page dots and initials', () => {
     [4, 2],
   ])('%i dots with dot %i blue and the others grey', (count, current) => {
     render(<CustomPageNumber count={count} current={current} />);
-    for (let i = 0; i < count; i++) expect(colorOf(`page-dot-${i}`)).toBe(i === current ? AppColors.primary : AppColors.muted);
+    for (let i = 0; i < count; i++)
+      expect(colorOf(`page-dot-${i}`)).toBe(i === current ? AppColors.primary : AppColors.muted);
     expect(screen.getByLabelText(`Página ${current + 1} de ${count}`)).toBeTruthy();
   });
 
@@ -31,7 +31,9 @@ describe('ScrollImage', () => {
   it('reports a failing picture once and shows nothing in its page; page turns are told', async () => {
     const onError = jest.fn();
     const onPageChanged = jest.fn();
-    render(<ScrollImage images={['http://x/a.jpg', 'http://x/b.jpg']} onError={onError} onPageChanged={onPageChanged} />);
+    render(
+      <ScrollImage images={['http://x/a.jpg', 'http://x/b.jpg']} onError={onError} onPageChanged={onPageChanged} />,
+    );
     expect(screen.getAllByLabelText('Cargando imagen')).toHaveLength(2);
     const broken = screen.getByLabelText('Imagen 1 de 2');
     fireEvent(broken, 'error');
@@ -51,7 +53,9 @@ describe('ScrollImage', () => {
 
 describe('WavePlayer', () => {
   it('plays and pauses a local clip and releases its player when it goes', async () => {
-    const { unmount } = render(<WavePlayer path="file:///docs/record_velto.m4a" showWaveform showDelete isRemote={false} />);
+    const { unmount } = render(
+      <WavePlayer path="file:///docs/record_velto.m4a" showWaveform showDelete isRemote={false} />,
+    );
     const player = fakeAudio.players[0];
     await waitFor(() => expect(screen.getByLabelText('Reproducir audio')).toBeTruthy());
     expect(player.prepared).toBe('file:///docs/record_velto.m4a');
@@ -69,7 +73,9 @@ describe('WavePlayer', () => {
     fakeAudio.failing.add('file:///broken.m4a');
     const onDelete = jest.fn();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(<WavePlayer path="file:///broken.m4a" showWaveform={false} showDelete isRemote={false} onDelete={onDelete} />);
+    render(
+      <WavePlayer path="file:///broken.m4a" showWaveform={false} showDelete isRemote={false} onDelete={onDelete} />,
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByLabelText('Reproducir audio')).toBeNull();
     expect(screen.queryByTestId('wave-form')).toBeNull();

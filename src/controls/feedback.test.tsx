@@ -25,9 +25,11 @@ describe('dialog routes', () => {
     renderWithNavigator({ '/page': Page });
     let done = false;
     await act(async () => {
-      void CustomNotify.show({ type: CustomNotifyType.warning, title: 'Error al enviar alerta', message: 'Intente de nuevo' }).then(
-        () => (done = true),
-      );
+      void CustomNotify.show({
+        type: CustomNotifyType.warning,
+        title: 'Error al enviar alerta',
+        message: 'Intente de nuevo',
+      }).then(() => (done = true));
     });
     await flush();
     expect(routeNames()).toEqual(['/page', 'Dialog']);
@@ -43,7 +45,9 @@ describe('dialog routes', () => {
     renderWithNavigator({ '/page': Page });
     const results: unknown[] = [];
     await act(async () => {
-      void showDialog(() => <Text>primero</Text>, { barrierDismissible: false }).then((v) => results.push(['first', v]));
+      void showDialog(() => <Text>primero</Text>, { barrierDismissible: false }).then((v) =>
+        results.push(['first', v]),
+      );
     });
     await flush();
     await act(async () => {
@@ -171,7 +175,14 @@ function CustomAnnounceHost({ onContinue }: { onContinue: () => void }) {
   // Drawn inline (inside a modal context) to check the buttons alone.
   return (
     <ModalHost>
-      <CustomAnnounce title="¿Salir?" message="m" onContinue={onContinue} continueBusy cancelLabel="No" continueLabel="Si" />
+      <CustomAnnounce
+        title="¿Salir?"
+        message="m"
+        onContinue={onContinue}
+        continueBusy
+        cancelLabel="No"
+        continueLabel="Si"
+      />
     </ModalHost>
   );
 }
@@ -189,7 +200,12 @@ describe('dialog width', () => {
     ['HelpNotify', 1000, 600, 100],
     ['CustomNotify', 390, 844, 40],
   ])('%s on %i × %i keeps %i from each side', (name, width, height, inset) => {
-    act(() => Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } }));
+    act(() =>
+      Dimensions.set({
+        window: { width, height, scale: 1, fontScale: 1 },
+        screen: { width, height, scale: 1, fontScale: 1 },
+      }),
+    );
     render(
       <ModalHost>
         {name === 'HelpNotify' ? (
@@ -205,7 +221,9 @@ describe('dialog width', () => {
 
 describe('CustomSnackBar', () => {
   it('noType shows no picture and its text starts 20 from the left', () => {
-    render(<CustomSnackBar title="Aviso" type={CustomSnackBarType.noType} backgroundColor="#C5D5FF" closable={false} />);
+    render(
+      <CustomSnackBar title="Aviso" type={CustomSnackBarType.noType} backgroundColor="#C5D5FF" closable={false} />,
+    );
     expect(screen.queryByTestId('snack-bar-picture')).toBeNull();
     expect(screen.getByTestId('snack-bar-text')).toHaveStyle({ marginLeft: 20 });
   });
@@ -227,7 +245,16 @@ describe('CustomSnackBar', () => {
 
   it('a tap runs its action', () => {
     const onTap = jest.fn();
-    render(<CustomSnackBar title="Ver" message="detalle" type={CustomSnackBarType.normal} backgroundColor="#C5D5FF" closable={false} onTap={onTap} />);
+    render(
+      <CustomSnackBar
+        title="Ver"
+        message="detalle"
+        type={CustomSnackBarType.normal}
+        backgroundColor="#C5D5FF"
+        closable={false}
+        onTap={onTap}
+      />,
+    );
     fireEvent.press(screen.getByTestId('snack-bar'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -89,7 +89,11 @@ function MaterialGlyphs({ glyphs, ...props }: MaterialIconsProps & { glyphs: Rec
       selectable={false}
       allowFontScaling={false}
       {...textProps}
-      style={[{ fontSize: size, color }, style, { fontFamily: MATERIAL_FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: MATERIAL_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
     >
       {code === undefined ? (name ? '?' : '') : String.fromCodePoint(code)}
       {children}

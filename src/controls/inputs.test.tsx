@@ -29,7 +29,9 @@ describe('OtpField', () => {
   });
 
   it('with an error every cell is red and the message shows; obscured cells show ●', () => {
-    render(<OtpField length={6} controller={new TextController('123')} obscureText isActive errorText="Clave incorrecta" />);
+    render(
+      <OtpField length={6} controller={new TextController('123')} obscureText isActive errorText="Clave incorrecta" />,
+    );
     expect([0, 1, 2, 3, 4, 5].map(outline)).toEqual(Array(6).fill(AppColors.error));
     expect(screen.getByText('Clave incorrecta')).toBeTruthy();
     expect(screen.getByTestId('otp-cell-0')).toHaveTextContent('●');
@@ -57,12 +59,18 @@ describe('NumericKeyboardBottomModal', () => {
     const onChanged = jest.fn();
     render(
       <ModalProvider handle={{ close: () => undefined }}>
-        <NumericKeyboardBottomModal controller={controller} length={6} onChanged={onChanged} extraContent={<Text>extra</Text>} />
+        <NumericKeyboardBottomModal
+          controller={controller}
+          length={6}
+          onChanged={onChanged}
+          extraContent={<Text>extra</Text>}
+        />
       </ModalProvider>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     expect(controller.text).toBe('');
-    for (const digit of ['1', '2', '3', '4', '5', '6', '7']) fireEvent.press(screen.getByRole('button', { name: digit }));
+    for (const digit of ['1', '2', '3', '4', '5', '6', '7'])
+      fireEvent.press(screen.getByRole('button', { name: digit }));
     expect(controller.text).toBe('123456');
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     expect(controller.text).toBe('12345');
@@ -76,8 +84,11 @@ describe('CustomTextFormField', () => {
 
   it('validates on every change once typed in, with outline colours by state', () => {
     const controller = new TextController('');
-    const validator = (text: string) => (RegularExpressions.names.test(text.trim()) ? null : 'Ingrese un nombre válido');
-    render(<CustomTextFormField label="Nombres" controller={controller} validator={validator} showSearchIcon={false} />);
+    const validator = (text: string) =>
+      RegularExpressions.names.test(text.trim()) ? null : 'Ingrese un nombre válido';
+    render(
+      <CustomTextFormField label="Nombres" controller={controller} validator={validator} showSearchIcon={false} />,
+    );
     const frame = () => screen.getByLabelText('Nombres').parent!;
     const color = () => {
       let node = frame();
@@ -112,7 +123,11 @@ describe('CustomDateField', () => {
     render(<CustomDateField initialDate={new Date(2000, 0, 1)} controller={controller} pickDate={pickDate} />);
     expect(controller.text).toBe('');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Elegir fecha' })));
-    expect(pickDate).toHaveBeenCalledWith({ value: new Date(2000, 0, 1), minimumDate: new Date(1900, 0, 1), maximumDate: new Date(2100, 0, 1) });
+    expect(pickDate).toHaveBeenCalledWith({
+      value: new Date(2000, 0, 1),
+      minimumDate: new Date(1900, 0, 1),
+      maximumDate: new Date(2100, 0, 1),
+    });
     expect(controller.text).toBe('');
 
     pickDate.mockResolvedValueOnce(new Date(1990, 2, 5));

@@ -1,3 +1,2 @@
-// The pictures of the browser's first page; elsewhere the bundled pictures themselves.
+// The picture of the browser's first page; elsewhere the bundled picture itself.
 export { default as VeltoLogo } from '../../assets/svg/logo_velto.svg';
-export { default as SearchIcon } from '../../assets/svg/search_icon.svg';

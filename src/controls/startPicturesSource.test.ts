@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { searchIconSource, veltoLogoSource } from '#/controls/startPicturesSource';
+import { veltoLogoSource } from '#/controls/startPicturesSource';
 
 // The browser's first page draws these from their source; they must stay the bundled pictures.
 function sourceOf(file: string) {
@@ -12,11 +12,8 @@ function sourceOf(file: string) {
   return { attributes, body: match[2].trim().replace(/>\s+</g, '><') };
 }
 
-describe('the first page\'s pictures', () => {
-  it.each([
-    ['logo_velto.svg', veltoLogoSource],
-    ['search_icon.svg', searchIconSource],
-  ])('%s is drawn as the bundled file', (file, source) => {
+describe("the first page's pictures", () => {
+  it.each([['logo_velto.svg', veltoLogoSource]])('%s is drawn as the bundled file', (file, source) => {
     expect(source).toEqual(sourceOf(file));
   });
 });
