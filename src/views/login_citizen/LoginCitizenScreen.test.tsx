@@ -222,6 +222,12 @@ describe("LoginCitizenScreen taking over from the browser's first page", () => {
     if (action === 'help') expect(screen.getByText(CITIZEN_HELP_TEXT)).toBeTruthy();
   });
 
+  it('keeps showing the message of an identifier that was refused as it was typed there', async () => {
+    setLoginHandoff({ identifier: 'abc', edited: true, focused: true, action: null });
+    await open();
+    expect(screen.getByText('Ingresa un correo o teléfono')).toBeTruthy();
+  });
+
   it('sends a sign-in asked for on the first page with what it held', async () => {
     setLoginHandoff({ identifier: ' 987654321 ', edited: true, focused: false, action: 'submit' });
     await open();

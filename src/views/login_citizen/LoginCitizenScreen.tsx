@@ -121,6 +121,8 @@ export function LoginCitizenScreen() {
     if (!handoff || handedOver.current) return;
     handedOver.current = true;
     clearLoginHandoff();
+    // A typed identifier was checked as it was typed there; its message stays on show here.
+    if (handoff.edited) form.validate();
     if (handoff.action) actions[handoff.action]();
     else if (handoff.focused) focusNode.requestFocus();
   });
