@@ -6,11 +6,11 @@ import {
   buildWeb,
   envFileText,
   freePort,
-  serveStatic,
   startBackendProcess,
   startPeer,
   stopChildren,
 } from '../backend/launcher.mjs';
+import { serveStatic } from '../scripts/webServer.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

@@ -7,7 +7,7 @@ import { AppColors } from '#/config/theme';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import type { AppStateHolders } from '#/app/stateHolders';
 import { type Navigator, replace, useAppNavigation } from '#/router/navigation';
-import { openStartIncidentLink } from '#/router/startLink';
+import { openStartIncidentLink, openStartRoute, takeStartRoute } from '#/router/startLink';
 import { UserService } from '#/services/UserService';
 import type { AuthState } from '#/state/auth/AuthState';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
@@ -27,12 +27,16 @@ export async function checkType(navigation: Navigator, holders: AppStateHolders,
     } catch (error) {
       console.log(`--- Error storing the signed-in user: ${errorText(error)}`);
     }
-    // Opened at a shared alert link, the app goes on to that alert.
-    if (isShown() && !openStartIncidentLink(navigation, 'replace')) replace(navigation, 'HomeInitScreen');
+    // Opened at a shared alert link, the app goes on to that alert; at another page's address
+    // (a reload), to that page.
+    if (isShown() && !openStartIncidentLink(navigation, 'replace') && !openStartRoute(navigation)) {
+      replace(navigation, 'HomeInitScreen');
+    }
     return;
   }
   void deleteFcmToken();
   await holders.authCubit.removeTokens();
+  takeStartRoute();
   if (isShown()) replace(navigation, 'LoginCitizenScreen');
   void CustomNotify.show({
     type: CustomNotifyType.warning,
@@ -60,6 +64,8 @@ export function InitScreen() {
         );
       } else {
         shown.current = false;
+        // Signed out, the page an address named is not opened after the login.
+        takeStartRoute();
         replace(navigation, 'LoginCitizenScreen');
       }
     };

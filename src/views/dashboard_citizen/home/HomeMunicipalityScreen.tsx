@@ -17,6 +17,7 @@ import { CardIncidentMunicipality } from '#/views/dashboard_citizen/attention/Ca
 
 import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality';
 import { CardRiskZoneMunicipality } from './monitoring/CardRiskZoneMunicipality';
+import { SoundUnlockNotice } from './monitoring/SoundUnlockNotice';
 import {
   DEFAULT_CAMERA,
   MonitoringMapController,
@@ -178,6 +179,7 @@ export function HomeMunicipalityScreen() {
             </View>
           ) : null}
           {state.pendingMarkers.length > 0 ? <FlashingBorderContainer /> : null}
+          <SoundUnlockNotice />
           {unitText ? (
             <View pointerEvents="none" style={styles.unitText}>
               <Text style={[styles.unitLine, { color: unitText.color }]}>{unitText.text}</Text>
