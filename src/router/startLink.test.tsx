@@ -90,7 +90,7 @@ describe('the page a browser start names', () => {
   });
 
   it('is dropped by a failed check, so a later check opens the home', async () => {
-    jest.spyOn(UserService, 'currentUser').mockResolvedValue({ status: false, data: { type: 'network', message: 'x' } });
+    jest.spyOn(UserService, 'currentUser').mockResolvedValue({ status: false, data: { statusCode: 401, headers: {}, data: {} } });
     jest.spyOn(CustomNotify, 'show').mockResolvedValue(undefined);
     setStartRoute({ name: 'ProfileScreen' });
     await checkType(navigator(names), new AppStateHolders(), () => true);
