@@ -82,9 +82,12 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       },
     },
     web: { bundler: 'metro', output: 'single' },
-    // One entry per native library that needs one; add new ones anywhere after the first.
+    // One entry per native library that needs one; add new ones anywhere after the first two.
     plugins: [
-      // React Native Firebase needs static frameworks on iOS; it goes first so the others see it.
+      // The plugins' changes to a native file run from the last of this list to the first: this
+      // one, first, sees the background modes and services that the others added.
+      ['./plugins/withDeclaredBackgroundModes', { ios: IOS_BACKGROUND_MODES }],
+      // React Native Firebase needs static frameworks on iOS; it goes before the libraries so they see it.
       ['expo-build-properties', { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBAuth', 'RNFBMessaging'] } }],
       ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey }],
       ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
@@ -151,8 +154,6 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       // The iOS mail apps it may hand a message to.
       'expo-mail-composer',
       './plugins/withSpanishRegion',
-      // Last, so that it sees the modes and services the others added.
-      ['./plugins/withDeclaredBackgroundModes', { ios: IOS_BACKGROUND_MODES }],
     ],
   };
 };

@@ -8,7 +8,7 @@ const MEDIA_PLAYBACK_TYPE = 'mediaPlayback';
 /**
  * Leaves only the background modes the app uses. Some plugins add modes by themselves (the task
  * manager adds "fetch", which needs a background fetch task the app does not have), and a store
- * reviewer asks what each declared mode is for. Goes after the plugins whose additions it removes.
+ * reviewer asks what each declared mode is for. Listed first, so that its change runs last.
  *
  * @type {import('expo/config-plugins').ConfigPlugin<{ ios: string[] }>}
  */
