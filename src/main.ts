@@ -89,7 +89,9 @@ async function launchedForMessage(): Promise<boolean> {
  * the app to the front: no start-up, no home screen, no requests of a screen nobody sees.
  */
 export async function startWhenInForeground(start: () => Promise<void>): Promise<void> {
-  if (AppState.currentState !== 'active' && (await launchedForMessage()) && AppState.currentState !== 'active') {
+  const inFront = () => AppState.currentState === 'active';
+  // Checked again after the answer: the user may have opened the app meanwhile.
+  if (!inFront() && (await launchedForMessage()) && !inFront()) {
     console.log('--- Iniciada en segundo plano por un mensaje: el inicio espera a que se abra la app');
     await new Promise<void>((resolve) => {
       const subscription = AppState.addEventListener('change', (state) => {

@@ -6,12 +6,13 @@ import { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { ScannerCubit } from '#/state/scanner/ScannerCubit';
 import { fakeIncidentJson } from '#/test/records';
 import { Gps } from '#/utils/gps';
+import type { Envelope } from '#/utils/httpService';
 import { HomeCitizenSimpleModel } from '#/views/dashboard_citizen/home_simple/HomeCitizenSimpleModel';
 
 import { CitizenMapModel } from './citizen/CitizenMapModel';
 import { MonitoringMapController } from './monitoring/MonitoringMapController';
 
-const failed = { status: false, data: { type: 'network', message: 'offline' } } as const;
+const failed: Envelope = { status: false, data: { type: 'connectionError', message: 'offline' } };
 const position = { latitude: -16.4, longitude: -71.53 } as Awaited<ReturnType<typeof Gps.determinePosition>>;
 
 // A permission check that throws, and one whose dialog is never answered.
