@@ -71,7 +71,6 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
         // The system's own controls (date picker, image picker, edit menus) speak Spanish.
         CFBundleDevelopmentRegion: 'es',
         CFBundleLocalizations: ['es'],
-        CFBundleAllowMixedLocalizations: true,
         NSLocationWhenInUseUsageDescription: 'Velto usa tu ubicación para enviar alertas y mostrar lo que ocurre cerca de ti.',
         NSLocationAlwaysAndWhenInUseUsageDescription: 'Velto usa tu ubicación en segundo plano mientras te acompañamos.',
         NSCameraUsageDescription: 'Velto usa la cámara para adjuntar fotos a tus reportes.',
