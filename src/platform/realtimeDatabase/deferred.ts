@@ -7,7 +7,27 @@ import type { RealtimeDatabase, RealtimeReference, RealtimeSubscription } from '
 export function deferredDatabase(instance: Promise<RealtimeDatabase>): RealtimeDatabase {
   // Waiting subscriptions must not see an unhandled rejection; each one reports it itself.
   instance.catch(() => undefined);
-  return { root: () => deferredReference(instance, []) };
+  return {
+    root: () => deferredReference(instance, []),
+    // Not connected while the SDK is still loading, nor when it fails to load.
+    onConnectionChange(listener) {
+      let active = true;
+      let subscription: RealtimeSubscription | null = null;
+      instance.then(
+        (database) => {
+          if (active) subscription = database.onConnectionChange((connected) => active && listener(connected));
+        },
+        () => active && listener(false),
+      );
+      return {
+        cancel() {
+          active = false;
+          subscription?.cancel();
+          subscription = null;
+        },
+      };
+    },
+  };
 }
 
 function deferredReference(instance: Promise<RealtimeDatabase>, children: string[]): RealtimeReference {

@@ -1,4 +1,4 @@
-import type { OpenRealtimeDatabase, RealtimeReference, RealtimeValue } from './types';
+import type { OpenRealtimeDatabase, RealtimeReference, RealtimeSubscription, RealtimeValue } from './types';
 import { registerFake } from '#/test/fakeRegistry';
 
 type Listener = (value: RealtimeValue) => void;
@@ -44,6 +44,15 @@ export const fakeRealtime = {
   openedAddresses: [] as string[],
   /** Whether each opening came with a sign-in. */
   openedSignedIn: [] as boolean[],
+  /** The connection state every instance reports; connected unless a test says otherwise. */
+  connected: true,
+  connectionListeners: new Set<(connected: boolean) => void>(),
+  /** Drops or restores the connection; listeners hear of a change only. */
+  setConnected(connected: boolean) {
+    if (this.connected === connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener(connected);
+  },
   /** Writes a value (null removes it) and delivers the new value to every subscription. */
   set(path: string, value: RealtimeValue) {
     const before = this.tree;
@@ -63,6 +72,8 @@ export const fakeRealtime = {
     this.watches.clear();
     this.openedAddresses = [];
     this.openedSignedIn = [];
+    this.connected = true;
+    this.connectionListeners.clear();
   },
 };
 
@@ -84,7 +95,18 @@ function reference(path: string): RealtimeReference {
 export const openRealtimeDatabase: OpenRealtimeDatabase = (address, signIn) => {
   fakeRealtime.openedAddresses.push(address);
   fakeRealtime.openedSignedIn.push(!!signIn);
-  return { root: () => reference('') };
+  return {
+    root: () => reference(''),
+    onConnectionChange(listener): RealtimeSubscription {
+      const own = (connected: boolean) => listener(connected);
+      fakeRealtime.connectionListeners.add(own);
+      // Like the real client, the current state arrives after the call returns.
+      void Promise.resolve().then(() => {
+        if (fakeRealtime.connectionListeners.has(own)) listener(fakeRealtime.connected);
+      });
+      return { cancel: () => void fakeRealtime.connectionListeners.delete(own) };
+    },
+  };
 };
 
 registerFake(() => fakeRealtime.reset());

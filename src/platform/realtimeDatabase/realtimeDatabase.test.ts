@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, type Database, getDatabase, goOffline, goOnline, ref, set } from 'firebase/database';
 
 import { openWithApp } from './sdk';
 import type { RealtimeCredential, RealtimeDatabase } from './types';
@@ -165,6 +165,64 @@ describe('signing in to the realtime database', () => {
       second.cancel();
       subscription.cancel();
     } finally {
+      await deleteApp(app);
+    }
+  });
+});
+
+describe('the connection state', () => {
+  const until = async (states: boolean[], last: boolean, ms = 5000) => {
+    for (let i = 0; i < ms / 50 && states[states.length - 1] !== last; i += 1) await new Promise((r) => setTimeout(r, 50));
+    return states.slice();
+  };
+
+  it('is true once signed in and connected to the peer', async () => {
+    const app = initializeApp({ projectId: 'velto-local' }, `connection-${Date.now()}`);
+    try {
+      const states: boolean[] = [];
+      const subscription = openWithApp(app, address, staffSignIn().signIn).onConnectionChange((c) => states.push(c));
+      expect((await until(states, true)).at(-1)).toBe(true);
+      subscription.cancel();
+    } finally {
+      // The signed-in reads connect through an app of their own, named after this one.
+      await Promise.all(getApps().filter((own) => own.name.startsWith(app.name)).map((own) => deleteApp(own)));
+    }
+  });
+
+  it('turns false when the connection is lost and true when it is back', async () => {
+    const app = initializeApp({ projectId: 'velto-local' }, `connection-plain-${Date.now()}`);
+    const database = getDatabase(app, address);
+    connectDatabaseEmulator(database, '127.0.0.1', stack.realtimePort);
+    try {
+      const states: boolean[] = [];
+      const subscription = openWithApp(app, address).onConnectionChange((c) => states.push(c));
+      expect((await until(states, true)).at(-1)).toBe(true);
+      goOffline(database);
+      expect((await until(states, false)).at(-1)).toBe(false);
+      goOnline(database);
+      expect((await until(states, true)).at(-1)).toBe(true);
+      subscription.cancel();
+      goOffline(database);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(states.at(-1)).toBe(true);
+    } finally {
+      goOffline(database);
+      await deleteApp(app);
+    }
+  });
+
+  it('stays false where no database answers', async () => {
+    const app = initializeApp({ projectId: 'velto-local' }, `connection-none-${Date.now()}`);
+    const database = getDatabase(app, 'http://127.0.0.1:1?ns=velto-test');
+    connectDatabaseEmulator(database, '127.0.0.1', 1);
+    try {
+      const states: boolean[] = [];
+      const subscription = openWithApp(app, 'http://127.0.0.1:1?ns=velto-test').onConnectionChange((c) => states.push(c));
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(states.every((c) => c === false)).toBe(true);
+      subscription.cancel();
+    } finally {
+      goOffline(database);
       await deleteApp(app);
     }
   });

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { type DatabaseReference, child, getDatabase, onValue, ref } from 'firebase/database';
 
+import { connectionOf } from './connection';
 import { signedInDatabase } from './signedIn';
 import type { RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
@@ -29,5 +30,6 @@ function wrap(reference: DatabaseReference): RealtimeReference {
 export function openWithApp(app: FirebaseApp, address: string, signIn?: RealtimeSignIn): RealtimeDatabase {
   if (signIn) return signedInDatabase(app, address, signIn);
   const database = getDatabase(app, address);
-  return { root: () => wrap(ref(database)) };
+  const root = () => wrap(ref(database));
+  return { root, onConnectionChange: (listener) => connectionOf(root(), listener) };
 }

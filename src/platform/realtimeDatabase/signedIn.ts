@@ -2,6 +2,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { child, connectDatabaseEmulator, type Database, getDatabase, onValue, ref } from 'firebase/database';
 
+import { connectionOf } from './connection';
 import type { RealtimeCredential, RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 interface Watch {
@@ -120,5 +121,7 @@ export function signedInDatabase(app: FirebaseApp, address: string, signIn: Real
     },
   });
 
-  return { root: () => reference('') };
+  // Moved to each new connection with the other watches; a renewal's short reconnection shows as
+  // a false then true.
+  return { root: () => reference(''), onConnectionChange: (listener) => connectionOf(reference(''), listener) };
 }

@@ -17,6 +17,11 @@ export interface RealtimeReference {
 /** One realtime database instance, read only. */
 export interface RealtimeDatabase {
   root(): RealtimeReference;
+  /**
+   * Whether the client is connected to the database right now: false until the first
+   * connection, then every change (a lost network, a server that went away, the return).
+   */
+  onConnectionChange(listener: (connected: boolean) => void): RealtimeSubscription;
 }
 
 /** A short-lived sign-in to the realtime database, handed out by the API to municipal staff. */

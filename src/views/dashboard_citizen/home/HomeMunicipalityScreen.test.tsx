@@ -164,6 +164,51 @@ describe('incidents and the alert sound', () => {
   });
 });
 
+describe('the realtime connection', () => {
+  const notice = () => screen.queryByText('Sin conexión en tiempo real: los datos pueden no estar al día');
+
+  it('says so once it has been down for 5 s, and until it is back; a shorter drop says nothing', async () => {
+    await open();
+    await advance(10_000);
+    expect(notice()).toBeNull();
+    act(() => fakeRealtime.setConnected(false));
+    await advance(3000);
+    act(() => fakeRealtime.setConnected(true));
+    await advance(10_000);
+    expect(notice()).toBeNull();
+    act(() => fakeRealtime.setConnected(false));
+    await advance(4900);
+    expect(notice()).toBeNull();
+    await advance(100);
+    expect(notice()).toBeTruthy();
+    // Realtime data that arrives meanwhile is still drawn.
+    await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
+    expect(markerIds()).toEqual(['incident1']);
+    act(() => fakeRealtime.setConnected(true));
+    expect(notice()).toBeNull();
+  });
+
+  it('says so when the first connection does not come within 5 s', async () => {
+    fakeRealtime.connected = false;
+    await open();
+    await advance(4000);
+    expect(notice()).toBeNull();
+    await advance(1000);
+    expect(notice()).toBeTruthy();
+  });
+
+  it('is not watched without the current user, and no longer once the screen is gone', async () => {
+    await open(null);
+    await advance(10_000);
+    expect(fakeRealtime.connectionListeners.size).toBe(0);
+    expect(notice()).toBeNull();
+    const view = await open();
+    expect(fakeRealtime.connectionListeners.size).toBe(1);
+    view.unmount();
+    expect(fakeRealtime.connectionListeners.size).toBe(0);
+  });
+});
+
 describe('start without a position or a permission answer', () => {
   it.each([
     ['fails', () => Promise.reject(new Error('Location services are off'))],

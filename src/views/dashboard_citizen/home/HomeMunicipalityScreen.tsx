@@ -17,7 +17,7 @@ import { CardIncidentMunicipality } from '#/views/dashboard_citizen/attention/Ca
 
 import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality';
 import { CardRiskZoneMunicipality } from './monitoring/CardRiskZoneMunicipality';
-import { SoundUnlockNotice } from './monitoring/SoundUnlockNotice';
+import { MapNotices } from './monitoring/MapNotices';
 import {
   DEFAULT_CAMERA,
   MonitoringMapController,
@@ -179,7 +179,7 @@ export function HomeMunicipalityScreen() {
             </View>
           ) : null}
           {state.pendingMarkers.length > 0 ? <FlashingBorderContainer /> : null}
-          <SoundUnlockNotice />
+          <MapNotices realtimeDown={state.realtimeDown} />
           {unitText ? (
             <View pointerEvents="none" style={styles.unitText}>
               <Text style={[styles.unitLine, { color: unitText.color }]}>{unitText.text}</Text>

@@ -15,7 +15,7 @@ import type {
   MarkerIcon,
 } from '#/platform/mapView/types';
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
-import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
+import type { RealtimeDatabase, RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
 import { RealtimeAuthService } from '#/services/RealtimeAuthService';
 import { UserService } from '#/services/UserService';
@@ -52,6 +52,8 @@ export interface MonitoringState {
   showRiskZones: boolean;
   zoom: number;
   isMuted: boolean;
+  /** The realtime connection has been down for `REALTIME_DOWN_MS`: the map may be out of date. */
+  realtimeDown: boolean;
   /** Counts rebuilds (the periodic one included). */
   rebuilds: number;
 }
@@ -79,6 +81,8 @@ export interface MonitoringScreenHooks {
 }
 
 const REBUILD_PERIOD_MS = 5000;
+// A short drop (a renewed sign-in, a network hiccup) is not worth alarming the desk.
+export const REALTIME_DOWN_MS = 5000;
 // The realtime layers wait behind the position; they must not wait for ever.
 const POSITION_WAIT_MS = 10_000;
 const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
@@ -94,7 +98,9 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     tracking?: RealtimeSubscription;
     unit?: RealtimeSubscription;
     zones?: RealtimeSubscription;
+    connection?: RealtimeSubscription;
   } = {};
+  private downTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly sound = new AlertSoundLoop(() => !this.state.isMuted && this.state.pendingMarkers.length > 0, log);
   private updateTimer: ReturnType<typeof setInterval> | null = null;
   private periodicUpdate = false;
@@ -126,6 +132,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       showRiskZones: true,
       zoom: DEFAULT_CAMERA.zoom,
       isMuted: false,
+      realtimeDown: false,
       rebuilds: 0,
     });
   }
@@ -148,7 +155,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     if (this.state.position) void this.updateUbication(this.state.position);
     await this.getCurrentUser();
     if (this.isClosed) return;
-    this.connectRealtimeDatabase();
+    const realtime = this.connectRealtimeDatabase();
+    this.watchConnection(realtime);
     this.getAreas();
     this.getRequestTracking();
     this.getFirebaseUserProviderData();
@@ -188,6 +196,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     this.sound.release();
     if (this.updateTimer) clearInterval(this.updateTimer);
     this.updateTimer = null;
+    if (this.downTimer) clearTimeout(this.downTimer);
+    this.downTimer = null;
     this.markers.cancel();
     for (const key of Object.keys(this.subscriptions) as (keyof typeof this.subscriptions)[]) {
       this.subscriptions[key]?.cancel();
@@ -269,11 +279,39 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     this.update({ user });
   }
 
-  connectRealtimeDatabase(): void {
+  connectRealtimeDatabase(): RealtimeDatabase {
     const address = requireEnvValue('FIREBASE_REALTIME');
     // Staff sign in with a short-lived token of the API; without one the database is read as it is.
-    this.database = openRealtimeDatabase(address, RealtimeAuthService.signIn).root();
+    const realtime = openRealtimeDatabase(address, RealtimeAuthService.signIn);
+    this.database = realtime.root();
     this.update({});
+    return realtime;
+  }
+
+  /**
+   * Follows the realtime connection while the map listens to it: down (or not yet up) for
+   * `REALTIME_DOWN_MS` sets `realtimeDown`, until it is back.
+   */
+  watchConnection(realtime: RealtimeDatabase): void {
+    if (this.isClosed || this.municipalityId === null || this.subscriptions.connection) return;
+    const armTimer = () => {
+      if (this.downTimer || this.isClosed) return;
+      this.downTimer = setTimeout(() => {
+        this.downTimer = null;
+        if (!this.isClosed) this.update({ realtimeDown: true });
+      }, REALTIME_DOWN_MS);
+    };
+    armTimer();
+    this.subscriptions.connection = realtime.onConnectionChange((connected) => {
+      if (this.isClosed) return;
+      if (!connected) {
+        armTimer();
+        return;
+      }
+      if (this.downTimer) clearTimeout(this.downTimer);
+      this.downTimer = null;
+      if (this.state.realtimeDown) this.update({ realtimeDown: false });
+    });
   }
 
   private get municipalityId(): string | null {
