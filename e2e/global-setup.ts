@@ -53,6 +53,7 @@ export default async function globalSetup() {
   }
 
   process.env.VELTO_E2E_WEB_URL = `http://127.0.0.1:${webPort}`;
+  process.env.VELTO_E2E_WEB_BUILD = webDir;
   process.env.VELTO_E2E_API_URL = `http://127.0.0.1:${apiPort}`;
   process.env.VELTO_E2E_DATA_DIR = dataDir;
   return teardown;

@@ -1,4 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page, WebSocketRoute } from '@playwright/test';
+
+import { freePort } from '../../backend/launcher.mjs';
+import { serveStatic } from '../../scripts/webServer.mjs';
+import { writeServiceWorker } from '../../scripts/webServiceWorker.mjs';
 
 import {
   accountOf,
@@ -243,4 +251,52 @@ test('the monitoring map says when its realtime connection has been down for 5 s
   await page.evaluate(() => window.localStorage.removeItem('firebase:previous_websocket_failure'));
   await expect(notice).toHaveCount(0, { timeout: 120_000 });
   expect(open.size).toBeGreaterThan(0);
+});
+
+test('a new build waits while a page of the old one is open, and opens at the next start', async ({ browser }) => {
+  // A copy of the build on a server of its own, so the journey can publish a new build there.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-build-'));
+  fs.cpSync(process.env.VELTO_E2E_WEB_BUILD!, dir, { recursive: true });
+  const port = await freePort();
+  const server = await serveStatic(dir, port);
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}` });
+  const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="velto-build"]')?.getAttribute('content') ?? 'first');
+  try {
+    const page = await context.newPage();
+    await openCitizenLogin(page);
+    await serviceWorkerReady(page);
+
+    // The next build: another page, hence another service worker.
+    const index = path.join(dir, 'index.html');
+    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="velto-build" content="second" />'));
+    const { version } = writeServiceWorker(dir);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 60_000 })
+      .toBe('installed');
+    // The open page goes on with its build and its worker.
+    await page.getByRole('button', { name: /¿Eres un usuario de municipalidad\?/ }).click();
+    await expect(page.getByLabel('Ingresa tu correo electrónico')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    expect(await build(page)).toBe('first');
+
+    // Once no page of the old build is open, the next start opens the new one, offline too.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect
+      .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 60_000 })
+      .toBe(true);
+    expect(await build(next)).toBe('second');
+    const kept = await next.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('velto-')));
+    expect(kept).toEqual([`velto-${version}`]);
+    await context.setOffline(true);
+    await next.reload();
+    await expect(next.getByText('Ingresa tu clave de 6 dígitos')).toBeVisible({ timeout: 30_000 });
+    expect(await build(next)).toBe('second');
+  } finally {
+    await context.close();
+    await new Promise((resolve) => server.close(resolve));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
