@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freePort } from '../launcher.mjs';
+import { envFileText, envSetting, freePort } from '../launcher.mjs';
 import { isFingerprinted, pickEncoding, serveStatic } from '../../scripts/webServer.mjs';
 import { buildFiles, writeServiceWorker } from '../../scripts/webServiceWorker.mjs';
 
@@ -92,5 +92,21 @@ describe('the service worker of a build', () => {
     assert.notEqual(writeServiceWorker(dir).version, version);
     // Without skipWaiting, a new build never takes over a page midway.
     assert.doesNotMatch(source, /skipWaiting\(/);
+  });
+});
+
+describe('the env file of a stack on other ports', () => {
+  it('names those ports and carries the map tiles of the repository env file', () => {
+    const file = path.join(dir, 'repo.env');
+    fs.writeFileSync(file, '# MAP_TILE_URL=https://old/{z}/{x}/{y}.png\nIS_DEBUG=true\n MAP_TILE_URL = https://tiles.test/{z}/{x}/{y}.png\r\n');
+    const tiles = envSetting('MAP_TILE_URL', file);
+    assert.equal(tiles, 'https://tiles.test/{z}/{x}/{y}.png');
+    const text = envFileText({ apiPort: 8100, realtimePort: 9100, webPort: 8180, extra: { MAP_TILE_URL: tiles } });
+    assert.match(text, /^API_URL_DEVELOPMENT=http:\/\/127\.0\.0\.1:8100$/m);
+    assert.match(text, /^FIREBASE_REALTIME_DEVELOPMENT=http:\/\/127\.0\.0\.1:9100\?ns=velto-local$/m);
+    assert.match(text, /^MAP_TILE_URL=https:\/\/tiles\.test\/\{z\}\/\{x\}\/\{y\}\.png$/m);
+    // Without tiles in the repository's file, the line is left out rather than written empty.
+    assert.equal(envSetting('MAP_TILE_URL', path.join(dir, 'missing.env')), undefined);
+    assert.doesNotMatch(envFileText({ apiPort: 1, realtimePort: 2, webPort: 3, extra: { MAP_TILE_URL: undefined } }), /MAP_TILE_URL/);
   });
 });
