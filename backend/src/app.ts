@@ -5,6 +5,9 @@ import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { ensureArt } from './art.js';
 import { makePrivate } from './files.js';
+import { removeIncomingLeftovers } from './multipart.js';
+import { MAX_DEVICES_PER_USER } from './routes/devices.js';
+import { REFRESH_TTL_MS } from './security.js';
 import { ChatHub } from './chatHub.js';
 import { PushHub } from './pushHub.js';
 import { NoRealtime, RealtimeTokens, RealtimeWriter, type Realtime } from './realtime.js';
@@ -44,6 +47,8 @@ export async function startBackend(config: Config, options: BackendOptions = {})
   const mediaDir = path.join(config.dataDir, 'media');
   const accounts = isSeeded(db) ? readDemoAccounts(config.dataDir) : await seed(db, config.dataDir);
   ensureArt(mediaDir);
+  // Uploads cut short by a crash are never finished: nothing refers to them.
+  removeIncomingLeftovers(mediaDir);
 
   let realtime: Realtime = new NoRealtime();
   let writer: RealtimeWriter | null = null;
@@ -70,6 +75,8 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     announce,
   };
   ctx.repos.idempotency.prune(new Date(Date.now() - 7 * 86_400_000).toISOString());
+  ctx.repos.users.forgetRevokedBefore(Date.now() - REFRESH_TTL_MS);
+  ctx.repos.places.trimDevices(MAX_DEVICES_PER_USER);
   const app = await buildServer(ctx);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
