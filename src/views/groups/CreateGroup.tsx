@@ -30,7 +30,10 @@ export function CreateGroup() {
 
   useEffect(() => () => model.dispose(), [model]);
 
-  const memberValidator = useCallback(() => validateMemberField(state.usersFound), [state.usersFound]);
+  const memberValidator = useCallback(
+    () => validateMemberField(state.usersFound, state.searchNotice),
+    [state.usersFound, state.searchNotice],
+  );
 
   const onCreateGroup = async () => {
     if (!form.validate() || state.isCreating) return;
