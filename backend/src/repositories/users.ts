@@ -95,11 +95,15 @@ export class UserRepository extends Repository {
     ).all(exceptId, pattern, pattern, limit);
   }
 
-  /** Remembers that the address signed in to the account: the owner's usual client. */
-  rememberClient(userId: string, address: string, at: number) {
+  /** Remembers that the address signed in to the account (the owner's usual client); the latest `keep` are kept. */
+  rememberClient(userId: string, address: string, at: number, keep = 20) {
     this.sql(
       'INSERT INTO login_clients (user_id, address, last_at) VALUES (?, ?, ?) ON CONFLICT (user_id, address) DO UPDATE SET last_at = excluded.last_at',
     ).run(userId, address, at);
+    this.sql(
+      `DELETE FROM login_clients WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM login_clients WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+    ).run(userId, userId, keep);
   }
 
   isKnownClient(userId: string, address: string, since: number): boolean {

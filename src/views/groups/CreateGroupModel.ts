@@ -7,7 +7,7 @@ import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { addUsers, creationBody } from '#/views/groups/groupRules';
 import { errorText } from '#/utils/errorText';
 import { isFailureResponse } from '#/utils/httpService';
-import { tooManyRequestsMessage } from '#/utils/tooManyRequests';
+import { isTooManyRequests, tooManyRequestsMessage } from '#/utils/tooManyRequests';
 
 export interface CreateGroupState {
   foundUsers: readonly UserData[];
@@ -41,6 +41,8 @@ export class CreateGroupModel extends Cubit<CreateGroupState> {
   private memberText = '';
   private searchSeq = 0;
   private disposed = false;
+  /** The last creation was refused because too many groups were created in a short time. */
+  creationThrottled = false;
 
   constructor() {
     super({ foundUsers: [], chosenUsers: [], usersFound: true, searchNotice: null, isCreating: false });
@@ -72,6 +74,7 @@ export class CreateGroupModel extends Cubit<CreateGroupState> {
     try {
       const ownId = await UserSecureStorage.readUserId();
       const answer = await GroupService.creategroup(creationBody(name, this.state.chosenUsers, ownId));
+      this.creationThrottled = isTooManyRequests(answer);
       return answer.status ? GroupData.fromJson(answer.data) : null;
     } catch (error) {
       console.log(`--- No se pudo crear el grupo: ${errorText(error)}`);
