@@ -25,6 +25,8 @@ export interface Config {
   alertTimeoutMs: number;
   /** Pause before each sign-in attempt of a slowed account from the owner's usual client. */
   loginSlowMs: number;
+  /** Per-user limits of incidents, comments, messages, groups and devices; off only for benchmarks that seed through the API. */
+  rateLimits: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -78,5 +80,6 @@ export function loadConfig(argv = process.argv.slice(2), env = process.env): Con
     requestTimeoutMs: positive(flag(argv, 'request-timeout-ms') ?? env.VELTO_REQUEST_TIMEOUT_MS, 120_000),
     alertTimeoutMs: positive(flag(argv, 'alert-timeout-ms') ?? env.VELTO_ALERT_TIMEOUT_MS, 60_000),
     loginSlowMs: positive(flag(argv, 'login-slow-ms') ?? env.VELTO_LOGIN_SLOW_MS, 2000),
+    rateLimits: !truthy(flag(argv, 'no-rate-limits')) && (env.VELTO_RATE_LIMITS ?? 'on').toLowerCase() !== 'off',
   };
 }

@@ -153,3 +153,17 @@ describe('device registrations', () => {
     }
   });
 });
+
+describe('without limits', () => {
+  it('takes every report when started for a benchmark that seeds through the API', async () => {
+    const bench = await startTestServer({ env: { VELTO_RATE_LIMITS: 'off' } });
+    try {
+      const citizen = client(bench.url, await bench.login(CITIZEN));
+      const type = (await citizen('GET', '/events/incident-type/?ordering=order_code')).body.find((t: any) => t.code === 'SECURITY').id;
+      const sent = await statuses(15, () => citizen('POST', '/events/incident/', { incident_type: type, location: point }));
+      assert.deepEqual(sent, Array(15).fill(201));
+    } finally {
+      await bench.close();
+    }
+  });
+});

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context.js';
 import { checkText, forbidden, notFound, nowIso } from '../http.js';
-import { WindowCounter } from '../limits.js';
+import { perMinute } from '../limits.js';
 import { newId } from '../security.js';
 import { chatMessage } from '../serialize.js';
 
@@ -13,7 +13,7 @@ export const MAX_MESSAGES_PER_MINUTE = 30;
 
 /** The chat WebSocket of a room: JSON text frames "fetch_messages" and "new_message". */
 const chatSocketRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const sent = new WindowCounter(60_000, MAX_MESSAGES_PER_MINUTE);
+  const sent = perMinute(ctx.config, MAX_MESSAGES_PER_MINUTE);
   app.get(
     '/:roomId/',
     {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
 import { asObject, fieldError, nowIso, reqString, tooManyRequests } from '../http.js';
-import { WindowCounter } from '../limits.js';
+import { perMinute } from '../limits.js';
 import { newId } from '../security.js';
 
 /** Messaging tokens are printable ASCII of a bounded length; a user keeps a few devices at most. */
@@ -10,7 +10,7 @@ export const MAX_DEVICES_PER_USER = 5;
 export const MAX_REGISTRATIONS_PER_MINUTE = 10;
 
 const deviceRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const registrations = new WindowCounter(60_000, MAX_REGISTRATIONS_PER_MINUTE);
+  const registrations = perMinute(ctx.config, MAX_REGISTRATIONS_PER_MINUTE);
 
   app.post('/register_devices/', async (request, reply) => {
     const user = request.caller;

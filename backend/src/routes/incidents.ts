@@ -21,7 +21,7 @@ import {
   reqString,
   tooManyRequests,
 } from '../http.js';
-import { WindowCounter } from '../limits.js';
+import { perMinute } from '../limits.js';
 import { readUpload, storedPaths, type Upload } from '../multipart.js';
 import { buildPdf } from '../pdf.js';
 import type { StoredAnswer } from '../repositories/idempotency.js';
@@ -79,9 +79,9 @@ function ordering(query: Record<string, unknown>): TypeOrdering {
 }
 
 const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const alerts = new WindowCounter(60_000, MAX_ALERTS_PER_MINUTE);
-  const reports = new WindowCounter(60_000, MAX_REPORTS_PER_MINUTE);
-  const commented = new WindowCounter(60_000, MAX_COMMENTS_PER_MINUTE);
+  const alerts = perMinute(ctx.config, MAX_ALERTS_PER_MINUTE);
+  const reports = perMinute(ctx.config, MAX_REPORTS_PER_MINUTE);
+  const commented = perMinute(ctx.config, MAX_COMMENTS_PER_MINUTE);
   const created = (type: IncidentTypeRow) => (type.is_alert ? alerts : reports);
   const refuseOverLimit = (type: IncidentTypeRow, userId: string) => {
     if (!created(type).reached(userId)) return;

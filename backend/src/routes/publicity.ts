@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
 import { asObject, fieldError, notFound, nowIso, reqId, reqString, tooManyRequests } from '../http.js';
-import { WindowCounter } from '../limits.js';
+import { perMinute } from '../limits.js';
 import { newId } from '../security.js';
 import { comment, comments, publicities } from '../serialize.js';
 
@@ -9,7 +9,7 @@ import { comment, comments, publicities } from '../serialize.js';
 export const MAX_PUBLICITY_COMMENTS_PER_MINUTE = 10;
 
 const publicityRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const commented = new WindowCounter(60_000, MAX_PUBLICITY_COMMENTS_PER_MINUTE);
+  const commented = perMinute(ctx.config, MAX_PUBLICITY_COMMENTS_PER_MINUTE);
   app.get('/v2/publicity/', async (request) => {
     const muni = (request.query as Record<string, unknown>).municipality;
     return publicities(ctx, ctx.repos.publicity.list(typeof muni === 'string' && muni ? muni : undefined));

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
 import { asObject, fieldError, forbidden, isMunicipal, notFound, nowIso, reqString, tooManyRequests } from '../http.js';
-import { WindowCounter } from '../limits.js';
+import { perMinute } from '../limits.js';
 import { newId } from '../security.js';
 import { room } from '../serialize.js';
 
@@ -19,7 +19,7 @@ function accountId(value: unknown, field: string): string {
 
 /** The chat rooms API, served under its own prefix. */
 const roomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const creations = new WindowCounter(60_000, MAX_GROUPS_PER_MINUTE);
+  const creations = perMinute(ctx.config, MAX_GROUPS_PER_MINUTE);
   app.get('/rooms/', async (request) => ctx.repos.rooms.roomsOf(request.caller.id).map((r) => room(ctx, r)));
 
   app.post('/rooms/', async (request, reply) => {
