@@ -5,7 +5,7 @@ import { fakeBackgroundService } from '#/platform/backgroundService/fake';
 import { fakePush } from '#/platform/push/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { logoutStored } from '#/state/auth/logout';
-import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
+import { type Handler, LoopbackServer, refusedUrl, useEnvironment } from '#/test/loopbackServer';
 import { BackgroundShakeListener } from '#/utils/backgroundShakeListener';
 
 let server: LoopbackServer;
@@ -69,6 +69,21 @@ describe('sign-out', () => {
     expect(server.requests[0].headers.authorization).toBeUndefined();
     expect(fakeSecureStore.values.has('accessToken')).toBe(false);
     expect(fakeSecureStore.values.has('userId')).toBe(false);
+  });
+
+  it.each<[string, () => Promise<string>, Handler]>([
+    ['answers 404 (a server without the endpoint)', async () => server.url, () => ({ status: 404, body: { detail: 'No encontrado.' } })],
+    ['never answers', async () => server.url, () => new Promise<never>(() => undefined)],
+    ['cannot be reached', refusedUrl, () => ({ body: {} })],
+  ])('signs out on this device at once when the server %s', async (_, url, handler) => {
+    const holders = await signedIn();
+    useEnvironment(await url());
+    server.handler = handler;
+    const started = Date.now();
+    await logoutStored(holders);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(holders.authCubit.state.isAuthenticated).toBe(false);
+    expect([...fakeSecureStore.values.keys()]).toEqual(['userName']);
   });
 
   it('a failing stop request or service does not keep the user signed in', async () => {
