@@ -65,6 +65,20 @@ describe('sockets end with their session', () => {
     // Back to the demo key for the other tests.
     await client(server.url, changer.access)('POST', '/user/change/password/logged/', { old_password: newKey, new_password: server.keyOf(CITIZEN) });
   });
+
+  it('a key recovery ends the sockets of every session', async () => {
+    const before = await signIn();
+    const sockets = [await open('push', before.access), await open('chat', before.access)];
+    const api = client(server.url);
+    assert.equal((await api('POST', '/user/change/password/send_code/', { email_or_cellphone: CITIZEN, is_promotor: false })).status, 200);
+    const code = server.lastCode(CITIZEN);
+    assert.equal((await api('POST', '/user/change/password/validate_code/', { email_or_cellphone: CITIZEN, code })).status, 200);
+    const newKey = '357913';
+    assert.equal((await api('POST', '/user/change/password/', { email_or_cellphone: CITIZEN, code, new_password: newKey })).status, 200);
+    assert.deepEqual(await Promise.all(sockets.map((s) => s.closed)), [4401, 4401]);
+    const after = await signIn(newKey);
+    await client(server.url, after.access)('POST', '/user/change/password/logged/', { old_password: newKey, new_password: server.keyOf(CITIZEN) });
+  });
 });
 
 describe('sockets per user', () => {
