@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { AlertOutbox } from '#/services/alertOutbox';
+import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
+import { type AlertSource, AlertOutbox } from '#/services/alertOutbox';
 import { AlertCubit } from '#/state/alert/AlertCubit';
 import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCubit';
 import { AuthCubit } from '#/state/auth/AuthCubit';
@@ -75,16 +76,22 @@ export class AppStateHolders {
   }
 
   /**
-   * The alerts on their way; a delivered one raises the sent banner of the screen it came from.
-   * An accompaniment's alert delivered at once is shown by the accompaniment's own banner; one
-   * delivered later (the accompaniment failed meanwhile) raises the map's.
+   * The alerts on their way; a delivered one raises the sent banner of the screen it came from,
+   * and an accompaniment's alert opens its accompaniment. One the server turned down on a later
+   * attempt (the screen told the citizen of the first answer itself) gets that screen's warning.
    */
   get alertOutbox(): AlertOutbox {
     this.outbox ??= new AlertOutbox({
-      onDelivered: (alert, _incident, late) => {
+      onDelivered: (alert, incident, late) => {
         if (alert.source === 'home') this.alternativeHomeCubit.feedbackAfterAlert();
-        else if (alert.source !== 'tracking' || late) this.mapCitizenCubit.feedbackAfterAlert();
+        else if (alert.source === 'tracking') {
+          void this.trackingCubit.alertDelivered(alert, incident, late).then((outcome) => {
+            if (outcome === 'failed') void CustomNotify.show(refusedWarning('tracking'));
+          });
+        }
+        else this.mapCitizenCubit.feedbackAfterAlert();
       },
+      onRefused: (alert) => void CustomNotify.show(refusedWarning(alert.source)),
     });
     return this.outbox;
   }
@@ -93,6 +100,30 @@ export class AppStateHolders {
   get trackingCubit(): TrackingCubit {
     this.tracking ??= new TrackingCubit(this.mapCitizenCubit, this.alertOutbox);
     return this.tracking;
+  }
+}
+
+/** The warning each alert path shows when the server turns its alert down. */
+export function refusedWarning(source: AlertSource): { type: CustomNotifyType; title: string; message: string } {
+  switch (source) {
+    case 'home':
+      return {
+        type: CustomNotifyType.warning,
+        title: 'Error al enviar incidencia',
+        message: 'No se pudo enviar la incidencia, intentalo nuevamente.',
+      };
+    case 'tracking':
+      return {
+        type: CustomNotifyType.warning,
+        title: 'Error al iniciar el seguimiento del ciudadano',
+        message: 'No se pudo iniciar el seguimietno del ciudadano, inténtalo más tarde.',
+      };
+    default:
+      return {
+        type: CustomNotifyType.warning,
+        title: 'Error al enviar alerta',
+        message: 'No se pudo enviar la alerta, Inténtalo más tarde.',
+      };
   }
 }
 
