@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { type AlertSource, AlertOutbox } from '#/services/alertOutbox';
 import { AlertCubit } from '#/state/alert/AlertCubit';
 import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCubit';
@@ -29,6 +28,12 @@ export class AppStateHolders {
   private alternativeHome?: AlternativeHomeCubit;
   private outbox?: AlertOutbox;
   private tracking?: TrackingCubit;
+
+  /**
+   * Tells the citizen that an alert the outbox was still sending was turned down for good (or
+   * that its accompaniment could not open); the application root shows the warning.
+   */
+  onAlertRefused: (source: AlertSource) => void = () => undefined;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
@@ -86,12 +91,12 @@ export class AppStateHolders {
         if (alert.source === 'home') this.alternativeHomeCubit.feedbackAfterAlert();
         else if (alert.source === 'tracking') {
           void this.trackingCubit.alertDelivered(alert, incident, late).then((outcome) => {
-            if (outcome === 'failed') void CustomNotify.show(refusedWarning('tracking'));
+            if (outcome === 'failed') this.onAlertRefused('tracking');
           });
         }
         else this.mapCitizenCubit.feedbackAfterAlert();
       },
-      onRefused: (alert) => void CustomNotify.show(refusedWarning(alert.source)),
+      onRefused: (alert) => this.onAlertRefused(alert.source),
     });
     return this.outbox;
   }
@@ -103,27 +108,18 @@ export class AppStateHolders {
   }
 }
 
-/** The warning each alert path shows when the server turns its alert down. */
-export function refusedWarning(source: AlertSource): { type: CustomNotifyType; title: string; message: string } {
+/** The warning texts each alert path shows when the server turns its alert down. */
+export function refusedWarning(source: AlertSource): { title: string; message: string } {
   switch (source) {
     case 'home':
-      return {
-        type: CustomNotifyType.warning,
-        title: 'Error al enviar incidencia',
-        message: 'No se pudo enviar la incidencia, intentalo nuevamente.',
-      };
+      return { title: 'Error al enviar incidencia', message: 'No se pudo enviar la incidencia, intentalo nuevamente.' };
     case 'tracking':
       return {
-        type: CustomNotifyType.warning,
         title: 'Error al iniciar el seguimiento del ciudadano',
         message: 'No se pudo iniciar el seguimietno del ciudadano, inténtalo más tarde.',
       };
     default:
-      return {
-        type: CustomNotifyType.warning,
-        title: 'Error al enviar alerta',
-        message: 'No se pudo enviar la alerta, Inténtalo más tarde.',
-      };
+      return { title: 'Error al enviar alerta', message: 'No se pudo enviar la alerta, Inténtalo más tarde.' };
   }
 }
 
