@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, test } from './fixtures';
-import { COMMON_HEADERS, ownHeaders, StrictApi, useStrictApi } from './strictApi';
+import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, test as base } from './fixtures';
+import { COMMON_HEADERS, ownHeaders, StrictApi, StrictFront } from './strictApi';
 
 // Inside Los Cedros (no interface of its own, first phone 054-201010) and inside Alto Mirador (its own interface).
 const cedros = { latitude: -16.405123, longitude: -71.532114 };
@@ -28,25 +28,44 @@ async function newIncidents(apiUrl: string, citizen: DemoAccount, before: Set<st
   return (await myIncidents(apiUrl, citizen)).filter((i) => !before.has(i.id));
 }
 
-/** The app talks to a strict server in front of the backend; every header the page puts on a request is kept. */
-async function throughStrictApi(page: Page, apiUrl: string) {
-  const api = await StrictApi.start(apiUrl);
-  await useStrictApi(page, apiUrl, api);
-  const sent: { url: string; headers: string[] }[] = [];
-  page.on('request', (request) => {
-    if (request.url().startsWith(api.url)) sent.push({ url: request.url(), headers: ownHeaders(request.headers()) });
-  });
-  return {
-    api,
-    /** No request asked for, or carried, a header beyond the common ones. */
-    expectOnlyCommonHeaders() {
-      expect(api.preflights.length, 'the strict server saw preflights').toBeGreaterThan(0);
-      for (const asked of api.preflights) expect(asked.filter((h) => !['authorization', 'content-type'].includes(h))).toEqual([]);
-      expect(sent.length).toBeGreaterThan(0);
-      for (const request of sent) expect(request.headers.filter((h) => !COMMON_HEADERS.includes(h)), request.url).toEqual([]);
-    },
-  };
+interface Strict {
+  api: StrictApi;
+  /** No request asked for, or carried, a header beyond the common ones. */
+  expectOnlyCommonHeaders(): void;
 }
+
+/**
+ * Each journey's app talks to a strict server in front of the backend (served from a front of
+ * its own, whose environment file names that server); every header the page puts on a request
+ * to it is kept.
+ */
+const test = base.extend<{ strict: Strict; front: StrictFront }>({
+  front: async ({ apiUrl }, use) => {
+    const api = await StrictApi.start(apiUrl);
+    const front = await StrictFront.start(process.env.VELTO_E2E_WEB_URL!, apiUrl, api);
+    (front as StrictFront & { api: StrictApi }).api = api;
+    await use(front);
+    await front.stop();
+    await api.stop();
+  },
+  baseURL: async ({ front }, use) => use(front.url),
+  strict: async ({ page, front }, use) => {
+    const api = (front as StrictFront & { api: StrictApi }).api;
+    const sent: { url: string; headers: string[] }[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(api.url)) sent.push({ url: request.url(), headers: ownHeaders(request.headers()) });
+    });
+    await use({
+      api,
+      expectOnlyCommonHeaders() {
+        expect(api.preflights.length, 'the strict server saw preflights').toBeGreaterThan(0);
+        for (const asked of api.preflights) expect(asked.filter((h) => !['authorization', 'content-type'].includes(h))).toEqual([]);
+        expect(sent.length).toBeGreaterThan(0);
+        for (const request of sent) expect(request.headers.filter((h) => !COMMON_HEADERS.includes(h)), request.url).toEqual([]);
+      },
+    });
+  },
+});
 
 /** Records the "sms:" and "tel:" links the page hands to the system, instead of leaving the page. */
 async function catchSchemeLinks(page: Page): Promise<() => Promise<string[]>> {
@@ -71,20 +90,14 @@ async function catchSchemeLinks(page: Page): Promise<() => Promise<string[]>> {
 test.use({ geolocation: cedros, serviceWorkers: 'block' });
 
 test.describe('an alert you can trust, through a server with the common CORS policy', () => {
-  let strict: Awaited<ReturnType<typeof throughStrictApi>> | undefined;
-  test.afterEach(async () => {
-    await strict?.api.stop();
-    strict = undefined;
-  });
-
   test('a signed-in start with the server unreachable opens the home; the alert waits and arrives once', async ({
     page,
     apiUrl,
     accounts,
+    strict,
   }) => {
     test.setTimeout(120_000);
     const citizen = accountOf(accounts, 'CIUDADANO');
-    strict = await throughStrictApi(page, apiUrl);
     await signInCitizen(page, citizen);
     const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
@@ -114,10 +127,10 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     page,
     apiUrl,
     accounts,
+    strict,
   }) => {
     test.setTimeout(120_000);
     const citizen = accountOf(accounts, 'CIUDADANO');
-    strict = await throughStrictApi(page, apiUrl);
     await signInCitizen(page, citizen);
     const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
@@ -145,11 +158,11 @@ test.describe('an alert you can trust, through a server with the common CORS pol
       page,
       apiUrl,
       accounts,
+      strict,
     }) => {
       test.setTimeout(120_000);
       const citizen = accountOf(accounts, 'CIUDADANO');
-      strict = await throughStrictApi(page, apiUrl);
-      await page.goto('/');
+        await page.goto('/');
       await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
       await page.getByLabel('Ingresa tu correo o número de teléfono').fill(citizen.login);
       await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
@@ -175,10 +188,10 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     page,
     apiUrl,
     accounts,
+    strict,
   }) => {
     test.setTimeout(120_000);
     const citizen = accountOf(accounts, 'CIUDADANO');
-    strict = await throughStrictApi(page, apiUrl);
     await signInCitizen(page, citizen);
     const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
@@ -209,10 +222,10 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     page,
     apiUrl,
     accounts,
+    strict,
   }) => {
     test.setTimeout(120_000);
     const citizen = accountOf(accounts, 'CIUDADANO');
-    strict = await throughStrictApi(page, apiUrl);
     const opened = await catchSchemeLinks(page);
     await signInCitizen(page, citizen);
 
@@ -242,11 +255,10 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     await expect(page.getByText(waitingNotice)).toBeVisible();
   });
 
-  test('an alert held 5 minutes arrives saying when it was raised', async ({ page, apiUrl, accounts }) => {
+  test('an alert held 5 minutes arrives saying when it was raised', async ({ page, apiUrl, accounts, strict }) => {
     test.setTimeout(120_000);
     const citizen = accountOf(accounts, 'CIUDADANO');
     await page.clock.install();
-    strict = await throughStrictApi(page, apiUrl);
     await signInCitizen(page, citizen);
     const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
@@ -276,11 +288,11 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     page,
     apiUrl,
     accounts,
+    strict,
   }) => {
     test.setTimeout(150_000);
     const citizen = accountOf(accounts, 'CIUDADANO');
     await page.clock.install();
-    strict = await throughStrictApi(page, apiUrl);
     await signInCitizen(page, citizen);
     const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 

@@ -1,6 +1,5 @@
 import http from 'node:http';
 import net from 'node:net';
-import type { Page } from '@playwright/test';
 
 /** The headers a browser may send without asking the server first, and the ones any API allows. */
 export const COMMON_HEADERS = ['authorization', 'content-type', 'accept'];
@@ -129,17 +128,62 @@ export class StrictApi {
 }
 
 /**
- * Points the app of `page` at `api` in place of the local backend: the environment file the app
- * reads at start is answered with the addresses changed. Service workers are left out by the
- * journeys that use it, so every read goes through here.
+ * The web app as served, but with the environment file it reads at start pointing at `api` in
+ * place of the local backend. A second server rather than a route of the browser: while a page
+ * routes requests, Playwright answers the CORS preflights itself and the strict policy would
+ * never be tried.
  */
-export async function useStrictApi(page: Page, apiUrl: string, api: StrictApi): Promise<void> {
-  const backendHost = new URL(apiUrl).host;
-  await page.route(/\.env(\?.*)?$/, async (route) => {
-    const original = await route.fetch();
-    const text = (await original.text()).split(backendHost).join(`127.0.0.1:${api.port}`);
-    await route.fulfill({ response: original, body: text });
-  });
+export class StrictFront {
+  private server: http.Server;
+  port = 0;
+
+  private constructor(web: URL, backend: string, api: StrictApi) {
+    const backendHost = new URL(backend).host;
+    this.server = http.createServer((req, res) => {
+      const upstream = http.request(
+        { hostname: web.hostname, port: web.port, path: req.url, method: req.method, headers: { ...req.headers, host: web.host, 'accept-encoding': 'identity' } },
+        (answer) => {
+          if (!/\.env(\?.*)?$/.test(req.url ?? '')) {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+            return;
+          }
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8').split(backendHost).join(`127.0.0.1:${api.port}`);
+            const headers = { ...answer.headers };
+            delete headers['content-length'];
+            delete headers['content-encoding'];
+            delete headers.etag;
+            res.writeHead(answer.statusCode ?? 200, headers);
+            res.end(text);
+          });
+        },
+      );
+      upstream.on('error', () => {
+        res.writeHead(502);
+        res.end();
+      });
+      req.pipe(upstream);
+    });
+  }
+
+  static async start(web: string, backend: string, api: StrictApi): Promise<StrictFront> {
+    const front = new StrictFront(new URL(web), backend, api);
+    await new Promise<void>((resolve) => front.server.listen(0, '127.0.0.1', () => resolve()));
+    front.port = (front.server.address() as net.AddressInfo).port;
+    return front;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  stop(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
 }
 
 /** The names of the headers the page itself put on a request (the browser's own left out). */
