@@ -99,7 +99,7 @@ export class BackgroundShakeListener {
     let saysNoPosition = false;
     const onGesture = createGestureHandler(
       () => sendAlert('', outbox, { source: 'shake', realPositionOnly: true }),
-      Date.now,
+      () => Date.now(),
       (noPosition) => {
         if (noPosition === saysNoPosition) return;
         saysNoPosition = noPosition;
