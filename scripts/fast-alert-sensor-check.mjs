@@ -7,7 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const MODULE_SOURCE = 'modules/velto-accelerometer/android/src/main/java/expo/modules/veltoaccelerometer/VeltoAccelerometerModule.kt';
+const MODULE_SOURCE =
+  'modules/velto-accelerometer/android/src/main/java/expo/modules/veltoaccelerometer/VeltoAccelerometerModule.kt';
 const ADAPTER = 'src/platform/accelerometer/index.native.ts';
 // What ties a listener to the activity: the module API's activity hooks and React Native's own.
 const LIFECYCLE_HOOKS = [
@@ -41,25 +42,36 @@ export function checkFastAlertSensor(root, check) {
   const source = existsSync(join(root, MODULE_SOURCE)) ? readFileSync(join(root, MODULE_SOURCE), 'utf8') : '';
   check('fast-alert sensor: the module source is there', source !== '');
   const code = source.replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
-  for (const hook of LIFECYCLE_HOOKS) check(`fast-alert sensor: not tied to the activity (${hook})`, !code.includes(hook));
+  for (const hook of LIFECYCLE_HOOKS)
+    check(`fast-alert sensor: not tied to the activity (${hook})`, !code.includes(hook));
 
   const definition = blockAfter(code, 'ModuleDefinition') ?? '';
   const startListening = blockAfter(code, 'private fun startListening') ?? '';
   const stopListening = blockAfter(code, 'private fun stopListening') ?? '';
-  check('fast-alert sensor: registers its listener in startListening only', /registerListener\(/.test(startListening) &&
-    code.split(/\bregisterListener\(/).length - 1 === 1);
-  check('fast-alert sensor: unregisters it in stopListening only', /unregisterListener\(/.test(stopListening) &&
-    code.split('unregisterListener(').length - 1 === 1);
+  check(
+    'fast-alert sensor: registers its listener in startListening only',
+    /registerListener\(/.test(startListening) && code.split(/\bregisterListener\(/).length - 1 === 1,
+  );
+  check(
+    'fast-alert sensor: unregisters it in stopListening only',
+    /unregisterListener\(/.test(stopListening) && code.split('unregisterListener(').length - 1 === 1,
+  );
   // stopListening runs from stop(), from OnDestroy and before a new start, nowhere else.
   const stopCalls = code.replace('fun stopListening()', '').split('stopListening()').length - 1;
   const allowed =
     (blockAfter(definition, 'Function("stop")')?.includes('stopListening()') ? 1 : 0) +
     (blockAfter(definition, 'OnDestroy')?.includes('stopListening()') ? 1 : 0) +
     (startListening.includes('stopListening()') ? 1 : 0);
-  check('fast-alert sensor: stops only on stop(), at the end of the runtime, or before a new start', stopCalls === allowed && allowed === 3);
+  check(
+    'fast-alert sensor: stops only on stop(), at the end of the runtime, or before a new start',
+    stopCalls === allowed && allowed === 3,
+  );
 
   const adapter = existsSync(join(root, ADAPTER)) ? readFileSync(join(root, ADAPTER), 'utf8') : '';
-  check('fast-alert sensor: the phone adapter uses the module', adapter.includes("'VeltoAccelerometer'") && !adapter.includes('expo-sensors'));
+  check(
+    'fast-alert sensor: the phone adapter uses the module',
+    adapter.includes("'VeltoAccelerometer'") && !adapter.includes('expo-sensors'),
+  );
 
   const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: root,

@@ -59,9 +59,14 @@ const test = base.extend<{ strict: Strict; front: StrictFront }>({
       api,
       expectOnlyCommonHeaders() {
         expect(api.preflights.length, 'the strict server saw preflights').toBeGreaterThan(0);
-        for (const asked of api.preflights) expect(asked.filter((h) => !['authorization', 'content-type'].includes(h))).toEqual([]);
+        for (const asked of api.preflights)
+          expect(asked.filter((h) => !['authorization', 'content-type'].includes(h))).toEqual([]);
         expect(sent.length).toBeGreaterThan(0);
-        for (const request of sent) expect(request.headers.filter((h) => !COMMON_HEADERS.includes(h)), request.url).toEqual([]);
+        for (const request of sent)
+          expect(
+            request.headers.filter((h) => !COMMON_HEADERS.includes(h)),
+            request.url,
+          ).toEqual([]);
       },
     });
   },
@@ -162,7 +167,7 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     }) => {
       test.setTimeout(120_000);
       const citizen = accountOf(accounts, 'CIUDADANO');
-        await page.goto('/');
+      await page.goto('/');
       await expect(page).toHaveURL(/login-citizen/, { timeout: 45_000 });
       await page.getByLabel('Ingresa tu correo o número de teléfono').fill(citizen.login);
       await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
@@ -206,9 +211,12 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     await expect(page.getByText('Error al iniciar el seguimiento del ciudadano')).toHaveCount(0);
     await page.waitForTimeout(20_000);
 
-    const shared = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rastrix\/request-share\/$/.test(r.url()), {
-      timeout: 30_000,
-    });
+    const shared = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/rastrix\/request-share\/$/.test(r.url()),
+      {
+        timeout: 30_000,
+      },
+    );
     await strict.api.up();
     expect((await shared).status()).toBe(201);
     await expect(page.getByText('Tu ubicación fue enviada')).toBeVisible();
@@ -276,7 +284,9 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     const local = new Date(raised.getTime() - 5 * 3600_000);
     const pad = (n: number) => String(n).padStart(2, '0');
     const date = `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()}`;
-    expect(created[0].description).toMatch(new RegExp(`^Alerta enviada con retraso: generada el ${date} a las \\d{2}:\\d{2}$`));
+    expect(created[0].description).toMatch(
+      new RegExp(`^Alerta enviada con retraso: generada el ${date} a las \\d{2}:\\d{2}$`),
+    );
     const time = created[0].description!.slice(-5);
     const minutes = Number(time.slice(0, 2)) * 60 + Number(time.slice(3));
     const expected = local.getUTCHours() * 60 + local.getUTCMinutes();

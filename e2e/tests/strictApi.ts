@@ -40,7 +40,8 @@ export class StrictApi {
     this.server.on('upgrade', (req, socket, head) => {
       const upstream = net.connect(Number(this.target.port), this.target.hostname, () => {
         upstream.write(`${req.method} ${req.url} HTTP/1.1\r\n`);
-        for (let i = 0; i < req.rawHeaders.length; i += 2) upstream.write(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`);
+        for (let i = 0; i < req.rawHeaders.length; i += 2)
+          upstream.write(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`);
         upstream.write('\r\n');
         upstream.write(head);
         socket.pipe(upstream).pipe(socket);
@@ -96,7 +97,12 @@ export class StrictApi {
     const cors: Record<string, string> = origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       const asked = String(req.headers['access-control-request-headers'] ?? '');
-      this.preflights.push(asked.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean));
+      this.preflights.push(
+        asked
+          .split(',')
+          .map((h) => h.trim().toLowerCase())
+          .filter(Boolean),
+      );
       res.writeHead(204, {
         ...cors,
         'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
@@ -141,7 +147,13 @@ export class StrictFront {
     const backendHost = new URL(backend).host;
     this.server = http.createServer((req, res) => {
       const upstream = http.request(
-        { hostname: web.hostname, port: web.port, path: req.url, method: req.method, headers: { ...req.headers, host: web.host, 'accept-encoding': 'identity' } },
+        {
+          hostname: web.hostname,
+          port: web.port,
+          path: req.url,
+          method: req.method,
+          headers: { ...req.headers, host: web.host, 'accept-encoding': 'identity' },
+        },
         (answer) => {
           if (!/\.env(\?.*)?$/.test(req.url ?? '')) {
             res.writeHead(answer.statusCode ?? 502, answer.headers);

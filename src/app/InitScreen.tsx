@@ -30,7 +30,11 @@ type CurrentUser = { id?: unknown; names?: unknown; last_name_fat?: unknown; use
 export function readSignInAnswer(envelope: Envelope<unknown>): SignInAnswer {
   if (envelope.status) {
     const user = envelope.data as CurrentUser | null;
-    return user !== null && typeof user === 'object' && !Array.isArray(user) && user.id !== undefined && user.id !== null
+    return user !== null &&
+      typeof user === 'object' &&
+      !Array.isArray(user) &&
+      user.id !== undefined &&
+      user.id !== null
       ? 'confirmed'
       : 'unanswered';
   }

@@ -33,7 +33,11 @@ export class AppStateHolders {
    * Tells the citizen that an alert the outbox was still sending was turned down for good (or
    * that its accompaniment could not open); the application root shows the warning.
    */
-  onAlertRefused: (source: AlertSource) => void = () => undefined;
+  private onAlertRefused: (source: AlertSource) => void = () => undefined;
+
+  setAlertRefusedHandler(handler: (source: AlertSource) => void): void {
+    this.onAlertRefused = handler;
+  }
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();

@@ -17,12 +17,14 @@ function browserServices(): Modules {
   let modules: Modules | undefined;
   jest.isolateModules(() => {
     jest.doMock('#/services/alertKey', () => jest.requireActual('#/services/alertKey.web'));
+    /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded after the mock, in their own registry */
     modules = {
       IncidentService: require('#/services/IncidentService').IncidentService,
       fakeSecureStore: require('#/platform/secureStore/fake').fakeSecureStore,
       useEnvironment: require('#/test/loopbackServer').useEnvironment,
       setFakeEnvText: require('#/platform/envFile/fake').setFakeEnvText,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return modules!;
 }
@@ -42,12 +44,20 @@ describe("the browser's alert request", () => {
       const [request] = recorder.requests;
       expect(request.url).toBe('/events/incident/?idempotency_key=k-web-1');
       // What fetch itself adds in Node is not the app's; the app's own are these three.
-      const fetchOwn = ['host', 'connection', 'content-length', 'user-agent', 'accept-encoding', 'accept-language', 'sec-fetch-mode'];
-      expect(Object.keys(request.headers).filter((name) => !fetchOwn.includes(name)).sort()).toEqual([
-        'accept',
-        'authorization',
-        'content-type',
-      ]);
+      const fetchOwn = [
+        'host',
+        'connection',
+        'content-length',
+        'user-agent',
+        'accept-encoding',
+        'accept-language',
+        'sec-fetch-mode',
+      ];
+      expect(
+        Object.keys(request.headers)
+          .filter((name) => !fetchOwn.includes(name))
+          .sort(),
+      ).toEqual(['accept', 'authorization', 'content-type']);
     } finally {
       await recorder.stop();
     }

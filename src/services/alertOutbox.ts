@@ -30,7 +30,10 @@ export function raisedAtTexts(alert: Pick<PendingAlert, 'createdAt' | 'raisedAt'
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(alert.createdAt);
   if (m) return [`${m[3]}/${m[2]}/${m[1]}`, `${m[4]}:${m[5]}`];
   const d = new Date(alert.raisedAt);
-  return [`${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`, `${pad(d.getHours())}:${pad(d.getMinutes())}`];
+  return [
+    `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`,
+    `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  ];
 }
 
 /** What a late alert carries in its description. */

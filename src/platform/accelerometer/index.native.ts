@@ -14,7 +14,8 @@ declare class VeltoAccelerometerModule extends NativeModule<{ onReading: (readin
   stop(): void;
 }
 
-const sensor = Platform.OS === 'android' ? requireOptionalNativeModule<VeltoAccelerometerModule>('VeltoAccelerometer') : null;
+const sensor =
+  Platform.OS === 'android' ? requireOptionalNativeModule<VeltoAccelerometerModule>('VeltoAccelerometer') : null;
 
 export const accelerometer: Accelerometer = {
   async start(listener, intervalMs) {

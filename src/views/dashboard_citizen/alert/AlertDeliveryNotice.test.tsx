@@ -16,7 +16,10 @@ let outbox: AlertOutbox;
 let sent: number;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 2, 1, 21, 4, 30), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.useFakeTimers({
+    now: new Date(2026, 2, 1, 21, 4, 30),
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   sent = 0;
   outbox = new AlertOutbox({
@@ -108,7 +111,11 @@ describe('the alert waiting notice', () => {
 
 describe('the emergency number', () => {
   it.each<[string, Record<string, string>, string]>([
-    ["the municipality's first phone", { emergencyMunicipalityPhone: '054201010', emergencyPolicePhone: '054202020' }, '054201010'],
+    [
+      "the municipality's first phone",
+      { emergencyMunicipalityPhone: '054201010', emergencyPolicePhone: '054202020' },
+      '054201010',
+    ],
     ['else the first police station', { emergencyPolicePhone: '054202020' }, '054202020'],
     ['else the environment file', {}, '105'],
   ])('is %s', async (_, stored, expected) => {
@@ -126,8 +133,8 @@ describe('the emergency number', () => {
   });
 
   it('writes the SMS with the shortest coordinates and the time the alert was raised', () => {
-    expect(emergencySmsText({ latitude: -16.4, longitude: -71.5, createdAt: '2026-03-01T07:05:59.000', raisedAt: 0 })).toBe(
-      'ALERTA Velto: necesito ayuda. Mi ubicación: https://maps.google.com/?q=-16.4,-71.5 (07:05)',
-    );
+    expect(
+      emergencySmsText({ latitude: -16.4, longitude: -71.5, createdAt: '2026-03-01T07:05:59.000', raisedAt: 0 }),
+    ).toBe('ALERTA Velto: necesito ayuda. Mi ubicación: https://maps.google.com/?q=-16.4,-71.5 (07:05)');
   });
 });

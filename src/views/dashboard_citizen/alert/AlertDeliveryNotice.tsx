@@ -28,7 +28,9 @@ export function alertDeliveryText(state: AlertOutboxState): string | null {
 }
 
 /** The SMS that says where the citizen is, for the emergency number. */
-export function emergencySmsText(alert: Pick<PendingAlert, 'latitude' | 'longitude' | 'createdAt' | 'raisedAt'>): string {
+export function emergencySmsText(
+  alert: Pick<PendingAlert, 'latitude' | 'longitude' | 'createdAt' | 'raisedAt'>,
+): string {
   const [, time] = raisedAtTexts(alert);
   const place = `${coordinateText(alert.latitude)},${coordinateText(alert.longitude)}`;
   return `ALERTA Velto: necesito ayuda. Mi ubicación: https://maps.google.com/?q=${place} (${time})`;
@@ -37,21 +39,21 @@ export function emergencySmsText(alert: Pick<PendingAlert, 'latitude' | 'longitu
 /** What the expiry notice says of the alert. */
 export function expiredText(alert: Pick<PendingAlert, 'createdAt' | 'raisedAt'>, count: number): string {
   const [date, time] = raisedAtTexts(alert);
-  const which = count > 1 ? `Tus ${count} alertas no llegaron al servidor (la última, generada` : 'La alerta que generaste';
+  const which =
+    count > 1 ? `Tus ${count} alertas no llegaron al servidor (la última, generada` : 'La alerta que generaste';
   const when = count > 1 ? `el ${date} a las ${time})` : `el ${date} a las ${time} no llegó al servidor`;
   return `${which} ${when} y ya no se enviará sola. ¿Quieres enviar una alerta nueva desde donde estás ahora?`;
 }
 
 /** True once the oldest alert on its way has waited long enough; re-renders when that moment comes. */
 function useWaitedLong(since: number | null): boolean {
-  const [, setTick] = useState(0);
-  const remaining = since === null ? null : since + wayOutAfterMs - Date.now();
+  const [waited, setWaited] = useState<number | null>(null);
   useEffect(() => {
-    if (remaining === null || remaining <= 0) return;
-    const timer = setTimeout(() => setTick((n) => n + 1), remaining + 50);
+    if (since === null) return;
+    const timer = setTimeout(() => setWaited(since), Math.max(0, since + wayOutAfterMs - Date.now()));
     return () => clearTimeout(timer);
-  }, [remaining]);
-  return remaining !== null && remaining <= 0;
+  }, [since]);
+  return since !== null && waited === since;
 }
 
 function useEmergencyNumber(wanted: boolean): string {
