@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { cancelSignInRecheck, checkType } from '#/app/InitScreen';
+import { checkType } from '#/app/InitScreen';
+import { cancelSignInRecheck } from '#/app/signInCheck';
 import { fakeNetwork } from '#/platform/network/fake';
 import { MyApp } from '#/app/MyApp';
 import { AppStateHolders } from '#/app/stateHolders';
