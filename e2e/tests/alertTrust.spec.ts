@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { accountOf, apiToken, checkA11y, type DemoAccount, expect, signInCitizen, test as base } from './fixtures';
+import {
+  accountOf,
+  apiToken,
+  checkA11y,
+  type DemoAccount,
+  expect,
+  signInCitizen,
+  signInWorker,
+  test as base,
+} from './fixtures';
 import { COMMON_HEADERS, ownHeaders, StrictApi, StrictFront } from './strictApi';
 
 // Inside Los Cedros (no interface of its own, first phone 054-201010) and inside Alto Mirador (its own interface).
@@ -125,6 +134,34 @@ test.describe('an alert you can trust, through a server with the common CORS pol
     expect(created).toHaveLength(1);
     expect(created[0].location.coordinates).toEqual([cedros.longitude, cedros.latitude]);
     expect(created[0].description).toBeNull();
+    strict.expectOnlyCommonHeaders();
+  });
+
+  test('the monitoring desk restarted with the server unreachable stays signed in, and the check passes once it is back', async ({
+    page,
+    accounts,
+    strict,
+  }) => {
+    test.setTimeout(120_000);
+    const worker = accountOf(accounts, 'MONITOREO');
+    await signInWorker(page, worker);
+
+    await strict.api.down();
+    await page.goto('/');
+    const desk = page.getByRole('button', { name: 'Mostrar incidencias atendidas' });
+    await expect(desk).toBeVisible({ timeout: 45_000 });
+    await expect(page).not.toHaveURL(/login/);
+    await expect(page.getByText('Su sesión ha caducado o no tiene conexión a internet')).toHaveCount(0);
+    await checkA11y(page, 'the monitoring map opened without a server');
+
+    // Back, the server is asked again (the browser saw no change of network) and confirms the sign-in.
+    const confirmed = page.waitForResponse((r) => /\/user\/get\/current_user$/.test(r.url()), { timeout: 45_000 });
+    await strict.api.up();
+    expect((await confirmed).status()).toBe(200);
+    await page.waitForTimeout(1000);
+    await expect(desk).toBeVisible();
+    await expect(page).not.toHaveURL(/login/);
+    await expect(page.getByText('Su sesión ha caducado o no tiene conexión a internet')).toHaveCount(0);
     strict.expectOnlyCommonHeaders();
   });
 
