@@ -79,13 +79,21 @@ export function checkFastAlertSensor(root, check) {
     maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  let names = [];
+  // Linked with its Android project and the module class in it, not only by name.
+  let classes = [];
   try {
-    names = JSON.parse(linked.stdout).modules.map((module) => module.packageName);
+    classes = JSON.parse(linked.stdout)
+      .modules.filter((module) => module.packageName === 'velto-accelerometer')
+      .flatMap((module) => module.projects ?? [])
+      .filter((project) => existsSync(join(project.sourceDir ?? '', 'build.gradle')))
+      .flatMap((project) => (project.modules ?? []).map((module) => module.classifier ?? module));
   } catch {
-    names = [];
+    classes = [];
   }
-  check('fast-alert sensor: Expo links the module on Android', names.includes('velto-accelerometer'));
+  check(
+    'fast-alert sensor: Expo links the module on Android',
+    classes.includes('expo.modules.veltoaccelerometer.VeltoAccelerometerModule'),
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
