@@ -247,10 +247,8 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
               enabled={!state.isLoading}
               isLoading={false}
               isOutlined={false}
-              backgroundColor={AppColors.error}
-              // White on this red passes the contrast rule only as large text.
-              child={<Text style={styles.reportLabel}>Reportar</Text>}
-              accessibilityLabel="Reportar"
+              backgroundColor={AppColors.errorStrong}
+              child="Reportar"
               onPressed={onReportIncident}
             />
           </View>
@@ -269,7 +267,7 @@ const styles = StyleSheet.create({
   description: { minHeight: 88, maxHeight: 96, fontSize: 14, color: AppColors.text, outlineWidth: 0 },
   descriptionFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   counter: { fontSize: 12, color: AppColors.text },
-  error: { color: AppColors.error, fontSize: 12, marginTop: 6, marginLeft: 12 },
+  error: { color: AppColors.errorStrong, fontSize: 12, marginTop: 6, marginLeft: 12 },
   pictureButtons: { flexDirection: 'row', justifyContent: 'space-around', height: 55, alignItems: 'center' },
   pictureButton: {
     height: 40,
@@ -282,5 +280,4 @@ const styles = StyleSheet.create({
   },
   pictureLabel: { fontSize: 12, fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 15, alignContent: 'flex-start', overflow: 'hidden' },
-  reportLabel: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', color: AppColors.white },
 });
