@@ -24,6 +24,7 @@ describe('error texts are readable on white (4.5:1)', () => {
           <CustomTextFormField
             controller={new TextController('')}
             hintText="Nombre"
+            showSearchIcon={false}
             validator={(text) => (text === '' ? 'Este campo no puede estar vacío' : null)}
           />
         </Form>

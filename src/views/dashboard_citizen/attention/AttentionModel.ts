@@ -6,6 +6,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
+import { pickPictures, type PictureSource } from '#/views/dashboard_citizen/incident/pickPictures';
 
 export const maxEvidence = 3;
 export const maxAttentionDescription = 150;
@@ -60,17 +61,22 @@ export class AttentionModel extends Cubit<AttentionState> {
     }
   }
 
-  async takePhoto(): Promise<void> {
-    if (!this.state.canAddImages) return;
-    const photo = await this.picker.takePhoto();
-    if (photo && !this.disposed) this.addImages([photo]);
+  /** False when the camera failed to open. */
+  takePhoto(): Promise<boolean> {
+    return this.addFrom('camera');
   }
 
-  /** Appends every chosen image, then keeps the first three. */
-  async pickImages(): Promise<void> {
-    if (!this.state.canAddImages) return;
-    const images = await this.picker.pickImages();
+  /** Appends every chosen image, then keeps the first three; false when the gallery failed. */
+  pickImages(): Promise<boolean> {
+    return this.addFrom('gallery');
+  }
+
+  private async addFrom(source: PictureSource): Promise<boolean> {
+    if (!this.state.canAddImages) return true;
+    const images = await pickPictures(this.picker, source);
+    if (images === null) return false;
     if (images.length > 0 && !this.disposed) this.addImages(images);
+    return true;
   }
 
   removeImage(index: number): void {

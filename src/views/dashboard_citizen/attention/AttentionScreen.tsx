@@ -25,6 +25,7 @@ import { SpeechRecognitionButton } from '#/views/dashboard_citizen/incident/Spee
 
 import { AttentionModel, maxAttentionDescription, validateAttentionDescription } from './AttentionModel';
 import { returnToMap } from './returnToMap';
+import { addPictures } from '#/views/dashboard_citizen/incident/pictureFailures';
 
 export const attentionFailure: CustomNotifyProps = {
   type: CustomNotifyType.warning,
@@ -204,14 +205,14 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
                 icon={CameraIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={() => void model.takePhoto()}
+                onPress={() => void addPictures(model.takePhoto(), 'camera')}
               />
               <PictureButton
                 label="Imagen"
                 icon={PictureIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={() => void model.pickImages()}
+                onPress={() => void addPictures(model.pickImages(), 'gallery')}
               />
             </View>
 

@@ -213,6 +213,19 @@ describe('the attention', () => {
     expect(console.log).toHaveBeenCalledWith(`--- El texto reconocido es: ${spoken}`);
   });
 
+  it.each([
+    ['Foto', 'No se pudo abrir la cámara'],
+    ['Imagen', 'No se pudo abrir la galería'],
+  ])('"%s" whose source fails to open says "%s"', async (name, title) => {
+    await openAttention();
+    fakeImagePicker.failWith = new Error('unavailable');
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen', 'Dialog', 'AttentionScreen']);
+  });
+
   it('a failed attention warns and keeps the description and photos', async () => {
     jest
       .spyOn(AttentionService, 'createAttention')

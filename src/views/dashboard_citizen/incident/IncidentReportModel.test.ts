@@ -41,6 +41,16 @@ describe('pictures', () => {
     expect(model.state.canAddPictures).toBe(true);
   });
 
+  it('a camera or gallery that fails to open is reported, not thrown, and adds nothing', async () => {
+    const model = new IncidentReportModel('t1');
+    fakeImagePicker.failWith = new Error('camera unavailable');
+    await expect(model.takePhoto()).resolves.toBe(false);
+    await expect(model.pickImages()).resolves.toBe(false);
+    expect(model.state.pictures).toEqual([]);
+    fakeImagePicker.failWith = null;
+    await expect(model.takePhoto()).resolves.toBe(true);
+  });
+
   it('a cancelled camera or gallery adds nothing', async () => {
     const model = new IncidentReportModel('t1');
     await model.takePhoto();
@@ -50,6 +60,20 @@ describe('pictures', () => {
 });
 
 describe('the audio clip', () => {
+  it('leaving while the microphone is still opening frees it once it has opened', async () => {
+    let open = () => undefined as void;
+    fakeRecorder.startGate = new Promise<void>((resolve) => (open = resolve));
+    const model = new IncidentReportModel('t1');
+    const recording = model.record();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    model.dispose();
+    open();
+    await recording;
+    expect(fakeRecorder.recording).toBe(false);
+    expect(fakeRecorder.released).toBe(1);
+    expect(model.state.isRecording).toBe(false);
+  });
+
   it('stops recording by itself at 20 seconds and allows no new clip until it is deleted', async () => {
     jest.useFakeTimers();
     const model = new IncidentReportModel('t1');
