@@ -6,6 +6,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
+import type { LiveIncidents } from './incidentCard';
 import { pickPictures, type PictureSource } from '#/views/dashboard_citizen/incident/pickPictures';
 
 export const maxEvidence = 3;
@@ -35,7 +36,8 @@ export class AttentionState extends stateRecord({
   }
 }
 
-export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid';
+/** 'attended': the live tree shows a colleague attended the incident meanwhile; nothing was sent. */
+export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid' | 'attended';
 
 /**
  * The attention of one incident: its evidence photos and the two requests. One request at a time;
@@ -47,6 +49,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   constructor(
     readonly incidentId: string,
     private readonly picker: ImagePicker = imagePicker,
+    private readonly live?: LiveIncidents,
   ) {
     super(new AttentionState());
   }
@@ -87,6 +90,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   async createAttention(description: string): Promise<AttentionOutcome> {
     if (this.state.isBusy) return 'busy';
     if (validateAttentionDescription(description) !== null) return 'invalid';
+    if (this.attendedMeanwhile()) return 'attended';
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
@@ -104,6 +108,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   /** Reports the incident to the server. */
   async reportIncident(): Promise<Exclude<AttentionOutcome, 'invalid'>> {
     if (this.state.isBusy) return 'busy';
+    if (this.attendedMeanwhile()) return 'attended';
     this.emit(this.state.copyWith({ isReportLoading: true }));
     try {
       const answer = await IncidentService.reportIncident(this.incidentId);
@@ -122,6 +127,10 @@ export class AttentionModel extends Cubit<AttentionState> {
     this.emit(this.state.copyWith({ images: [] }));
     this.disposed = true;
     this.close();
+  }
+
+  private attendedMeanwhile(): boolean {
+    return this.live?.searchFirebaseIncident(this.incidentId)?.status === 'ATTENDED';
   }
 
   private addImages(added: readonly PickedPicture[]): void {

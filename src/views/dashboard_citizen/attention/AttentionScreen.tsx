@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
@@ -16,6 +16,7 @@ import { NewCustomButton } from '#/controls/NewCustomButton';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { type TextController, useControllerValue, useTextController } from '#/controls/TextController';
 import { KeyboardDismiss } from '#/layout/KeyboardDismiss';
+import { imagePicker } from '#/platform/imagePicker';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { showDialog } from '#/router/modalRoutes';
 import { useAppNavigation } from '#/router/navigation';
@@ -24,6 +25,7 @@ import { useCubitState } from '#/state/Cubit';
 import { SpeechRecognitionButton } from '#/views/dashboard_citizen/incident/SpeechRecognitionButton';
 
 import { AttentionModel, maxAttentionDescription, validateAttentionDescription } from './AttentionModel';
+import { liveIncidentsFor } from './incidentCard';
 import { returnToMap } from './returnToMap';
 import { addPictures } from '#/views/dashboard_citizen/incident/pictureFailures';
 
@@ -32,6 +34,25 @@ export const attentionFailure: CustomNotifyProps = {
   title: 'Error al crear atención',
   message: 'No se pudo enviar la atención, intentalo nuevamente.',
 };
+
+export const attendedMeanwhile: CustomNotifyProps = {
+  type: CustomNotifyType.warning,
+  title: 'Esta incidencia ya fue atendida',
+  message: 'Otro trabajador la atendió mientras tanto.',
+};
+
+/** Presses within this time of the screen showing are the rest of the tap that opened it. */
+const SETTLE_MS = 500;
+
+function useSettledPress(): (action: () => void) => () => void {
+  const shownAt = useRef<number | null>(null);
+  useEffect(() => {
+    shownAt.current = Date.now();
+  }, []);
+  return (action) => () => {
+    if (shownAt.current !== null && Date.now() - shownAt.current >= SETTLE_MS) action();
+  };
+}
 
 export const reportFailure: CustomNotifyProps = {
   type: CustomNotifyType.warning,
@@ -140,11 +161,21 @@ function ReportQuestion({ model, onContinue }: { model: AttentionModel; onContin
   );
 }
 
-async function onCreateAttention(form: FormState, controller: TextController, model: AttentionModel, done: () => void) {
+async function onCreateAttention(
+  form: FormState,
+  controller: TextController,
+  model: AttentionModel,
+  done: () => void,
+  leave: () => void,
+) {
   if (!form.validate()) return;
   const outcome = await model.createAttention(controller.text);
   if (outcome === 'sent') done();
   else if (outcome === 'failed') await CustomNotify.show(attentionFailure);
+  else if (outcome === 'attended') {
+    await CustomNotify.show(attendedMeanwhile);
+    leave();
+  }
 }
 
 /** The attention of an incident: what was done, up to three evidence photos, and the report instead. */
@@ -154,7 +185,8 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
   const holders = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
-  const [model] = useState(() => new AttentionModel(incidentId));
+  const [model] = useState(() => new AttentionModel(incidentId, imagePicker, liveIncidentsFor(incidentId)));
+  const settled = useSettledPress();
   const state = useCubitState(model);
   const form = useFormState();
   const description = useTextController();
@@ -176,6 +208,10 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
           } else if (outcome === 'failed') {
             modal.close();
             await CustomNotify.show(reportFailure);
+          } else if (outcome === 'attended') {
+            modal.close();
+            await CustomNotify.show(attendedMeanwhile);
+            returnToMap(navigation, route.key);
           }
         }}
       />
@@ -205,14 +241,14 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
                 icon={CameraIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={() => void addPictures(model.takePhoto(), 'camera')}
+                onPress={settled(() => void addPictures(model.takePhoto(), 'camera'))}
               />
               <PictureButton
                 label="Imagen"
                 icon={PictureIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={() => void addPictures(model.pickImages(), 'gallery')}
+                onPress={settled(() => void addPictures(model.pickImages(), 'gallery'))}
               />
             </View>
 
@@ -237,12 +273,19 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
               isLoading={state.isLoading}
               isOutlined={false}
               child="Crear atención"
-              onPressed={() =>
-                void onCreateAttention(form, description, model, () => {
-                  void holders.mapMunicipalityCubit.feedbackAfterAttend();
-                  returnToMap(navigation, route.key);
-                })
-              }
+              onPressed={settled(
+                () =>
+                  void onCreateAttention(
+                    form,
+                    description,
+                    model,
+                    () => {
+                      void holders.mapMunicipalityCubit.feedbackAfterAttend();
+                      returnToMap(navigation, route.key);
+                    },
+                    () => returnToMap(navigation, route.key),
+                  ),
+              )}
             />
             <NewCustomButton
               enabled={!state.isLoading}
@@ -250,7 +293,7 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
               isOutlined={false}
               backgroundColor={AppColors.errorStrong}
               child="Reportar"
-              onPressed={onReportIncident}
+              onPressed={settled(onReportIncident)}
             />
           </View>
         </Form>

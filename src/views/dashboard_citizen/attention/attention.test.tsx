@@ -90,6 +90,7 @@ async function openAttention() {
   fireEvent.press(screen.getByRole('button', { name: 'Atender' }));
   await screen.findByText('Crear Atención');
   await act(async () => undefined);
+  await advance(600);
   return view;
 }
 
@@ -165,6 +166,37 @@ describe('the incident card', () => {
 });
 
 describe('the attention', () => {
+  it('a double tap on "Atender" opens one attention screen, and its second tap opens nothing there', async () => {
+    await openCard();
+    const atender = screen.getByRole('button', { name: 'Atender' });
+    fireEvent.press(atender);
+    fireEvent.press(atender);
+    await screen.findByText('Crear Atención');
+    fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen', 'Dialog', 'AttentionScreen']);
+    expect(screen.queryByText('¿Estas seguro de reportar esta incidencia?')).toBeNull();
+  });
+
+  it.each([['Crear atención'], ['Reportar']])(
+    '"%s" after a colleague attended the incident sends nothing, says so and returns to the map',
+    async (name) => {
+      const create = jest.spyOn(AttentionService, 'createAttention');
+      const report = jest.spyOn(IncidentService, 'reportIncident');
+      await openAttention();
+      fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Patrulla en el lugar');
+      await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
+      fireEvent.press(screen.getByRole('button', { name }));
+      if (name === 'Reportar') fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+      expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+      await act(async () => undefined);
+      expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
+      expect(create).not.toHaveBeenCalled();
+      expect(report).not.toHaveBeenCalled();
+    },
+  );
+
   it('sends the description and photos, and lands on the map with the thanks for five seconds', async () => {
     const create = jest.spyOn(AttentionService, 'createAttention').mockResolvedValue({ status: true, data: {} });
     await openAttention();
