@@ -7,6 +7,7 @@ import { fakeRecorder } from '#/platform/audioRecorder/fake';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { fakeImagePicker } from '#/platform/imagePicker/fake';
 import type { PickedPicture } from '#/platform/imagePicker/types';
+import type { DevicePosition } from '#/platform/geolocation/types';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
 import { multipartParts } from '#/test/multipart';
@@ -176,6 +177,16 @@ describe('sending', () => {
       ['picture_2', 'a.jpg', 'then this'],
     ]);
     if (withClip) expect(files[2]).toEqual(['audio_file', 'record_velto.webm', 'clip bytes']);
+  });
+
+  it('"Si" waits about a second for a fix, then sends at the last known position', async () => {
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.fixDelayMs = 3000;
+    fakeGeolocation.lastKnown = { ...(fakeGeolocation.position as DevicePosition), latitude: -16.41, longitude: -71.52 };
+    const started = Date.now();
+    await expect(new IncidentReportModel('type-4').sendAtCurrentPosition()).resolves.toBe('sent');
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(JSON.parse(multipartParts(server.requests[0])[1].body.toString())).toEqual({ type: 'Point', coordinates: [-71.52, -16.41] });
   });
 
   it('"Si" pressed twice sends one report, at the device position', async () => {

@@ -6,7 +6,7 @@ import type { ImagePicker, PickedPicture } from '#/platform/imagePicker/types';
 import { pickPictures, type PictureSource } from './pickPictures';
 import { IncidentService } from '#/services/IncidentService';
 import { Cubit } from '#/state/Cubit';
-import { Gps } from '#/utils/gps';
+import { alertFixWaitMs, Gps } from '#/utils/gps';
 
 export const maxPictures = 5;
 export const maxDescription = 150;
@@ -81,9 +81,9 @@ export async function sendReport(content: ReportContent, place: () => Promise<Re
   }
 }
 
-/** The device position, or the default one without location permission. */
+/** The device position, waited for no longer than an alert waits (then an older one). */
 export async function currentPlace(): Promise<ReportPlace> {
-  const position = await Gps.determinePosition();
+  const position = await Gps.determinePosition({ waitMs: alertFixWaitMs });
   return { latitude: position.latitude, longitude: position.longitude };
 }
 
