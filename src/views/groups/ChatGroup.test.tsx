@@ -115,15 +115,16 @@ describe('ChatGroup', () => {
     expect(screen.getByTestId('message-mine')).toBeTruthy();
   });
 
-  it('keeps the text in the field while there is no connection', async () => {
+  it('a text sent before the first connection opens shows as "enviando" instead of vanishing', async () => {
     await chat.stop();
     await openChat('CIUDADANO');
     await screen.findByText('Sin conexión con el chat. Reconectando…');
     const field = screen.getByLabelText('Escribe un mensaje ...');
     fireEvent.changeText(field, 'hola');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
-    expect(field.props.value).toBe('hola');
-    expect(screen.queryByText('enviando')).toBeNull();
+    expect(await screen.findByText('enviando')).toBeTruthy();
+    expect(screen.getByText('hola')).toBeTruthy();
+    expect(field.props.value).toBe('');
     chat = await new ChatServer().ready();
   });
 

@@ -132,7 +132,7 @@ describe('ProfileScreen', () => {
   it('"Cerrar sesión" shows it is busy while the sign-out waits', async () => {
     const { holders } = await openProfile();
     let end: () => void = () => undefined;
-    jest.spyOn(holders.trackingCubit, 'endOnSignOut').mockImplementation(() => new Promise<void>((resolve) => (end = resolve)));
+    jest.spyOn(holders.trackingCubit, 'endOnSignOut').mockImplementation(() => new Promise<boolean>((resolve) => (end = () => resolve(true))));
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cerrar sesión' }).props.accessibilityState?.busy).toBe(true));
     expect(screen.getByTestId('circular-progress')).toBeTruthy();
