@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { DashboardLayout } from '#/layout/DashboardLayout';
@@ -111,10 +111,12 @@ describe('DashboardLayout', () => {
   });
 
   it('a sheet opened over a destination and closed again leaves no back arrow behind', async () => {
-    let redraw: () => void = () => undefined;
+    const redraws = { listener: () => undefined as void };
     function Muro() {
       const [count, setCount] = useState(0);
-      redraw = () => setCount((n) => n + 1);
+      useEffect(() => {
+        redraws.listener = () => setCount((n) => n + 1);
+      }, []);
       return (
         <DashboardLayout selectedIndex={1} title="Muro">
           <Text>{`comentarios ${count}`}</Text>
@@ -129,7 +131,7 @@ describe('DashboardLayout', () => {
     });
     await screen.findByText('hoja');
     // A comment sent from the sheet redraws the wall beneath it.
-    act(() => redraw());
+    act(() => redraws.listener());
     await act(async () => navigatorKey.current?.goBack());
     await closed;
     await waitFor(() => expect(screen.queryByText('hoja')).toBeNull());
