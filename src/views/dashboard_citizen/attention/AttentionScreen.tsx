@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import CameraIcon from '../../../../assets/svg/camera.svg';
@@ -41,16 +41,24 @@ export const attendedMeanwhile: CustomNotifyProps = {
   message: 'Otro trabajador la atendió mientras tanto.',
 };
 
-/** Presses within this time of the screen showing are the rest of the tap that opened it. */
-const SETTLE_MS = 500;
+/** On a phone, taps within this time of the screen showing are the rest of the tap that opened it. */
+const SETTLE_MS = 300;
 
-function useSettledPress(): (action: () => void) => () => void {
+/**
+ * Drops the second tap of the double tap that opened the screen: in a browser the click that
+ * counts a second in a row, on a phone a tap that comes right as the screen shows.
+ */
+function useSettledPress(): (action: () => void) => (event?: unknown) => void {
   const shownAt = useRef<number | null>(null);
   useEffect(() => {
     shownAt.current = Date.now();
   }, []);
-  return (action) => () => {
-    if (shownAt.current !== null && Date.now() - shownAt.current >= SETTLE_MS) action();
+  return (action) => (event) => {
+    const click = event as { detail?: unknown; nativeEvent?: { detail?: unknown } } | undefined;
+    const count = click?.nativeEvent?.detail ?? click?.detail;
+    if (typeof count === 'number' && count >= 2) return;
+    if (Platform.OS !== 'web' && (shownAt.current === null || Date.now() - shownAt.current < SETTLE_MS)) return;
+    action();
   };
 }
 
@@ -241,14 +249,14 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
                 icon={CameraIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={settled(() => void addPictures(model.takePhoto(), 'camera'))}
+                onPress={() => void addPictures(model.takePhoto(), 'camera')}
               />
               <PictureButton
                 label="Imagen"
                 icon={PictureIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={settled(() => void addPictures(model.pickImages(), 'gallery'))}
+                onPress={() => void addPictures(model.pickImages(), 'gallery')}
               />
             </View>
 
