@@ -69,6 +69,12 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await expect.poll(() => trackedLine(workerPage).getAttribute('d')).not.toBe(lineBefore);
   await workerPage.screenshot({ path: test.info().outputPath('accompaniment.png') });
 
+  // A reload, and a tap on "Inicio", keep the accompaniment shown as running while it runs.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Desactivar seguimiento' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await expect(page.getByRole('button', { name: 'Desactivar seguimiento' })).toBeVisible({ timeout: 15_000 });
+
   const stopped = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/rastrix/request-share/${requestId}/stop-tracking/`));
   await page.getByRole('button', { name: 'Desactivar seguimiento' }).click();
   expect((await stopped).status()).toBe(200);
