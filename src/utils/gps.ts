@@ -77,10 +77,7 @@ export class Gps {
       return undefined;
     });
     const fresh = await within(fix, waitMs);
-    if (fresh) {
-      void MapSecureStorage.saveLastPosition(fresh.latitude, fresh.longitude).catch(() => undefined);
-      return fresh;
-    }
+    if (fresh) return fresh;
     console.log(`--- determinePosition: ${failure ? `no fix: ${errorText(failure)}` : 'no fix in time'}`);
     const known = await within(geolocation.lastKnownPosition(), 200);
     if (known) return known;
