@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, StyleSheet } from 'react-native';
+
+import { AppColors } from '#/config/theme';
 
 import { fakeDocuments } from '#/platform/documentsDirectory/fake';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
@@ -14,6 +16,7 @@ import { fakeSpeech } from '#/platform/speechRecognition/fake';
 import { AttentionService } from '#/services/AttentionService';
 import { IncidentService } from '#/services/IncidentService';
 import { UserService } from '#/services/UserService';
+import { contrastRatio } from '#/test/contrast';
 import { fakeIncidentJson, fakeIncidentNodeJson } from '#/test/records';
 import { renderWithNavigator, routeNames } from '#/test/render';
 import { dotEnv } from '#/utils/dotEnv';
@@ -74,7 +77,9 @@ afterEach(() => {
 });
 
 /** The monitoring map with one pending incident, its card opened by a tap on its marker. */
-async function openCard(answer: Awaited<ReturnType<typeof IncidentService.getOneIncident>> = { status: true, data: detail }) {
+async function openCard(
+  answer: Awaited<ReturnType<typeof IncidentService.getOneIncident>> = { status: true, data: detail },
+) {
   const getOne = jest.spyOn(IncidentService, 'getOneIncident').mockResolvedValue(answer);
   const view = renderWithNavigator({ HomeMunicipalityScreen, AttentionScreen });
   await waitFor(() => expect(fakeRealtime.listenedPaths()).toContain(AREAS));
@@ -234,6 +239,25 @@ describe('the attention', () => {
     expect(routeNames().at(-1)).toBe('AttentionScreen');
   });
 
+  it('"Crear atención" and "Reportar" have labels of one size, each readable, and so is the field error', async () => {
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear atención' }));
+    await act(async () => undefined);
+    const style = (element: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(element.props.style as never) as { color: string; fontSize: number; backgroundColor: string };
+    const [create, report] = ['Crear atención', 'Reportar'].map((name) => ({
+      label: style(within(screen.getByRole('button', { name })).getByText(name)),
+      fill: style(screen.getByRole('button', { name })).backgroundColor,
+    }));
+    expect(report.label.fontSize).toBe(create.label.fontSize);
+    for (const { label, fill } of [create, report])
+      expect(contrastRatio(label.color, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrastRatio(style(screen.getByText('Este campo no puede estar vacío')).color, AppColors.white),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('a dictated text replaces the description, cut to its first 150 characters', async () => {
     await openAttention();
     fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'escrito antes');
@@ -284,7 +308,9 @@ describe('the attention', () => {
   ])('"Reportar" answered %s ends on %j showing %s', async (accepted, routes, shown) => {
     const report = jest
       .spyOn(IncidentService, 'reportIncident')
-      .mockResolvedValue(accepted ? { status: true, data: {} } : { status: false, data: { statusCode: 403, headers: {}, data: null } });
+      .mockResolvedValue(
+        accepted ? { status: true, data: {} } : { status: false, data: { statusCode: 403, headers: {}, data: null } },
+      );
     await openAttention();
     fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
     expect(await screen.findByText('¿Estas seguro de reportar esta incidencia?')).toBeTruthy();
