@@ -6,6 +6,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
+import { isFailureResponse } from '#/utils/httpService';
 import type { LiveIncidents } from './incidentCard';
 import { pickPictures, type PictureSource } from '#/views/dashboard_citizen/incident/pickPictures';
 
@@ -36,7 +37,7 @@ export class AttentionState extends stateRecord({
   }
 }
 
-/** 'attended': the live tree shows a colleague attended the incident meanwhile; nothing was sent. */
+/** 'attended': a colleague attended the incident meanwhile (the live tree or the server says so). */
 export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid' | 'attended';
 
 /**
@@ -95,7 +96,9 @@ export class AttentionModel extends Cubit<AttentionState> {
     try {
       const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
       const answer = await AttentionService.createAttention(description, images, this.incidentId);
-      return answer.status === true ? 'sent' : 'failed';
+      if (answer.status === true) return 'sent';
+      // The server refuses a second attention of the same incident.
+      return isFailureResponse(answer.data) && answer.data.statusCode === 409 ? 'attended' : 'failed';
     } catch (error) {
       // An unreadable photo fails the send like a refused one.
       console.log(`--- Error al crear atención: ${errorText(error)}`);

@@ -202,6 +202,24 @@ describe('the attention', () => {
     },
   );
 
+  it('an attention the server refuses as already attended says so and returns to the map without thanks', async () => {
+    jest
+      .spyOn(AttentionService, 'createAttention')
+      .mockResolvedValue({
+        status: false,
+        data: { statusCode: 409, headers: {}, data: { detail: 'Esta incidencia ya fue atendida' } },
+      });
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Patrulla en el lugar');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear atención' }));
+    expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
+    expect(screen.queryByText('Error al crear atención')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
+    expect(screen.queryByText('¡Gracias por brindar tu apoyo!')).toBeNull();
+  });
+
   it('sends the description and photos, and lands on the map with the thanks for five seconds', async () => {
     const create = jest.spyOn(AttentionService, 'createAttention').mockResolvedValue({ status: true, data: {} });
     await openAttention();
