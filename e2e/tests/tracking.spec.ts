@@ -12,6 +12,28 @@ const trackedLine = (page: Page) => page.locator('.leaflet-overlay-pane path[str
 
 async function citizenPage(browser: Browser) {
   const context = await browser.newContext({ geolocation: start, permissions: ['geolocation'] });
+  // As some browsers do, a one-off position request is never answered while a position watch runs.
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const [watch, clear, current] = [
+      geo.watchPosition.bind(geo),
+      geo.clearWatch.bind(geo),
+      geo.getCurrentPosition.bind(geo),
+    ];
+    const watches = new Set<number>();
+    geo.watchPosition = (success, failure, options) => {
+      const id = watch(success, failure, options);
+      watches.add(id);
+      return id;
+    };
+    geo.clearWatch = (id) => {
+      watches.delete(id);
+      clear(id);
+    };
+    geo.getCurrentPosition = (success, failure, options) => {
+      if (watches.size === 0) current(success, failure, options);
+    };
+  });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -36,7 +58,9 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await page.getByRole('button', { name: 'Activar seguimiento' }).click();
   await expect(page.getByText('Solicitud de permiso de ubicación en segundo plano')).toBeVisible();
   await checkA11y(page, 'the background location explanation');
-  const requested = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rastrix\/request-share\/$/.test(r.url()));
+  const requested = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/rastrix\/request-share\/$/.test(r.url()),
+  );
   await page.getByRole('button', { name: 'Continuar' }).click();
   const answer = await requested;
   expect(answer.status()).toBe(201);
@@ -75,7 +99,9 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await page.getByRole('tab', { name: 'Inicio' }).click();
   await expect(page.getByRole('button', { name: 'Desactivar seguimiento' })).toBeVisible({ timeout: 15_000 });
 
-  const stopped = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/rastrix/request-share/${requestId}/stop-tracking/`));
+  const stopped = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith(`/rastrix/request-share/${requestId}/stop-tracking/`),
+  );
   await page.getByRole('button', { name: 'Desactivar seguimiento' }).click();
   expect((await stopped).status()).toBe(200);
   await expect(page.getByText('El seguimiento fue desactivado')).toBeVisible();
@@ -94,6 +120,9 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await page.waitForTimeout(11_000);
   expect(later).toBe(0);
 
-  expect(citizen.errors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);
+  expect(
+    citizen.errors.map((e) => e.message),
+    'uncaught errors in the citizen page',
+  ).toEqual([]);
   await citizen.context.close();
 });
