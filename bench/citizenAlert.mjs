@@ -55,7 +55,7 @@ const summary = (values) =>
 function startRelay() {
   const arrivals = [];
   const server = http.createServer((req, res) => {
-    if (req.method === 'POST' && /^\/events\/incident\/?$/.test(req.url ?? '')) arrivals.push(now());
+    if (req.method === 'POST' && /^\/events\/incident\/?(\?|$)/.test(req.url ?? '')) arrivals.push(now());
     const upstream = http.request(
       { host: '127.0.0.1', port: ports.backend, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -152,7 +152,8 @@ async function main() {
   let browser;
   try {
     children.push(await startPeer({ port: ports.realtime, secretFile: path.join(work, 'realtime-secret'), log: quiet }));
-    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, log: quiet }));
+    // It seeds its incidents through the API faster than a person's per-minute limits allow.
+    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, env: { VELTO_RATE_LIMITS: 'off' }, log: quiet }));
     relay = await startRelay();
     web = await serveStatic(webDir, ports.web);
     const accounts = JSON.parse(fs.readFileSync(path.join(work, 'demo-accounts.json'), 'utf8'));

@@ -6,7 +6,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
-import { isFailureResponse } from '#/utils/httpService';
+import { type Envelope, isFailureResponse } from '#/utils/httpService';
 import type { LiveIncidents } from './incidentCard';
 import { pickPictures, type PictureSource } from '#/views/dashboard_citizen/incident/pickPictures';
 
@@ -37,8 +37,16 @@ export class AttentionState extends stateRecord({
   }
 }
 
-/** 'attended': a colleague attended the incident meanwhile (the live tree or the server says so). */
+/**
+ * 'attended': someone attended the incident first (the live tree shows it, or the server answered
+ * 409); nothing was stored.
+ */
 export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid' | 'attended';
+
+function outcomeOf(answer: Envelope): 'sent' | 'failed' | 'attended' {
+  if (answer.status === true) return 'sent';
+  return isFailureResponse(answer.data) && answer.data.statusCode === 409 ? 'attended' : 'failed';
+}
 
 /**
  * The attention of one incident: its evidence photos and the two requests. One request at a time;
@@ -96,9 +104,7 @@ export class AttentionModel extends Cubit<AttentionState> {
     try {
       const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
       const answer = await AttentionService.createAttention(description, images, this.incidentId);
-      if (answer.status === true) return 'sent';
-      // The server refuses a second attention of the same incident.
-      return isFailureResponse(answer.data) && answer.data.statusCode === 409 ? 'attended' : 'failed';
+      return outcomeOf(answer);
     } catch (error) {
       // An unreadable photo fails the send like a refused one.
       console.log(`--- Error al crear atención: ${errorText(error)}`);
@@ -115,7 +121,7 @@ export class AttentionModel extends Cubit<AttentionState> {
     this.emit(this.state.copyWith({ isReportLoading: true }));
     try {
       const answer = await IncidentService.reportIncident(this.incidentId);
-      return answer.status === true ? 'sent' : 'failed';
+      return outcomeOf(answer);
     } catch (error) {
       console.log(`--- Error al reportar la incidencia: ${errorText(error)}`);
       return 'failed';

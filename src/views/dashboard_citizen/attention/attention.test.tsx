@@ -202,24 +202,6 @@ describe('the attention', () => {
     },
   );
 
-  it('an attention the server refuses as already attended says so and returns to the map without thanks', async () => {
-    jest
-      .spyOn(AttentionService, 'createAttention')
-      .mockResolvedValue({
-        status: false,
-        data: { statusCode: 409, headers: {}, data: { detail: 'Esta incidencia ya fue atendida' } },
-      });
-    await openAttention();
-    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Patrulla en el lugar');
-    fireEvent.press(screen.getByRole('button', { name: 'Crear atención' }));
-    expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
-    expect(screen.queryByText('Error al crear atención')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
-    await act(async () => undefined);
-    expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
-    expect(screen.queryByText('¡Gracias por brindar tu apoyo!')).toBeNull();
-  });
-
   it('sends the description and photos, and lands on the map with the thanks for five seconds', async () => {
     const create = jest.spyOn(AttentionService, 'createAttention').mockResolvedValue({ status: true, data: {} });
     await openAttention();
@@ -318,6 +300,23 @@ describe('the attention', () => {
     expect(screen.getByLabelText('Descripción de la atención').props.value).toBe('Listo');
     expect(screen.getByTestId('evidence-0')).toBeTruthy();
     expect(isDisabled('Crear atención')).toBe(false);
+  });
+
+  it.each([
+    ['Crear atención', () => jest.spyOn(AttentionService, 'createAttention')],
+    ['Reportar', () => jest.spyOn(IncidentService, 'reportIncident')],
+  ])('"%s" on an incident someone attended first says so and goes back to the map', async (label, spy) => {
+    spy().mockResolvedValue({ status: false, data: { statusCode: 409, headers: {}, data: { detail: 'Esta incidencia ya fue atendida.' } } });
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Listo');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    if (label === 'Reportar') fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
+    expect(screen.queryByText('Error al crear atención')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
+    expect(screen.queryByText(/La incidencia ha sido atendida/)).toBeNull();
   });
 
   it.each([
