@@ -15,11 +15,7 @@ async function citizenPage(browser: Browser) {
   // As some browsers do, a one-off position request is never answered while a position watch runs.
   await context.addInitScript(() => {
     const geo = navigator.geolocation;
-    const [watch, clear, current] = [
-      geo.watchPosition.bind(geo),
-      geo.clearWatch.bind(geo),
-      geo.getCurrentPosition.bind(geo),
-    ];
+    const [watch, clear, current] = [geo.watchPosition.bind(geo), geo.clearWatch.bind(geo), geo.getCurrentPosition.bind(geo)];
     const watches = new Set<number>();
     geo.watchPosition = (success, failure, options) => {
       const id = watch(success, failure, options);
@@ -58,9 +54,7 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await page.getByRole('button', { name: 'Activar seguimiento' }).click();
   await expect(page.getByText('Solicitud de permiso de ubicación en segundo plano')).toBeVisible();
   await checkA11y(page, 'the background location explanation');
-  const requested = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && /\/rastrix\/request-share\/$/.test(r.url()),
-  );
+  const requested = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rastrix\/request-share\/$/.test(r.url()));
   await page.getByRole('button', { name: 'Continuar' }).click();
   const answer = await requested;
   expect(answer.status()).toBe(201);
@@ -99,9 +93,7 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await page.getByRole('tab', { name: 'Inicio' }).click();
   await expect(page.getByRole('button', { name: 'Desactivar seguimiento' })).toBeVisible({ timeout: 15_000 });
 
-  const stopped = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && r.url().endsWith(`/rastrix/request-share/${requestId}/stop-tracking/`),
-  );
+  const stopped = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/rastrix/request-share/${requestId}/stop-tracking/`));
   await page.getByRole('button', { name: 'Desactivar seguimiento' }).click();
   expect((await stopped).status()).toBe(200);
   await expect(page.getByText('El seguimiento fue desactivado')).toBeVisible();
@@ -120,9 +112,6 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await page.waitForTimeout(11_000);
   expect(later).toBe(0);
 
-  expect(
-    citizen.errors.map((e) => e.message),
-    'uncaught errors in the citizen page',
-  ).toEqual([]);
+  expect(citizen.errors.map((e) => e.message), 'uncaught errors in the citizen page').toEqual([]);
   await citizen.context.close();
 });

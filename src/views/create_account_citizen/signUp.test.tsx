@@ -18,10 +18,7 @@ import { openValidateCodeSheet } from '#/views/create_account_citizen/ValidateCo
 const ok = { status: true as const, data: { detail: 'ok' } };
 const refused = { status: false as const, data: { statusCode: 400, headers: {}, data: { detail: 'no' } } };
 const tokens = { status: true as const, data: { access: 'acc-1', refresh: 'ref-1' } };
-const user = {
-  status: true as const,
-  data: { id: 'u-1', names: 'Ana', last_name_fat: 'Quispe', user_type: 'CIUDADANO' },
-};
+const user = { status: true as const, data: { id: 'u-1', names: 'Ana', last_name_fat: 'Quispe', user_type: 'CIUDADANO' } };
 
 const Home = () => <Text>Home selection</Text>;
 const Login = () => <Text>Citizen login</Text>;
@@ -98,10 +95,7 @@ describe('send sheet', () => {
     await act(async () => fireEvent.press(button('Enviar código')));
     expect(sendCode).toHaveBeenCalledWith({ email_or_cellphone: 'ana@example.com', is_promotor: false });
     expect(notify).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: 'Error al enviar código',
-        message: 'Ya se encuentra registrado el celular con otro ciudadano',
-      }),
+      expect.objectContaining({ title: 'Error al enviar código', message: 'Ya se encuentra registrado el celular con otro ciudadano' }),
     );
     expect(screen.getByLabelText('Ingresa tu correo o número de teléfono')).toBeTruthy();
   });
@@ -110,12 +104,7 @@ describe('send sheet', () => {
 describe('code sheet', () => {
   it.each([
     ['an e-mail goes to the form', 'ana@example.com', 'pending-none', 'form'],
-    [
-      'a phone with a Google account goes to the key',
-      '987654321',
-      { displayName: 'Ana  María Quispe Mamani', email: 'ana@gmail.com' },
-      'key',
-    ],
+    ['a phone with a Google account goes to the key', '987654321', { displayName: 'Ana  María Quispe Mamani', email: 'ana@gmail.com' }, 'key'],
     ['a phone whose Google sign-in is cancelled goes to the form', '987654321', new Error('cancelled'), 'form'],
   ] as const)('%s', async (_name, identifier, google, expected) => {
     if (google !== 'pending-none') fakeGoogle.next = google;
@@ -154,11 +143,7 @@ describe('code sheet', () => {
 
   it.each([
     ['without a display name', '', { names: '', father: '', mother: '' }],
-    [
-      'with a hyphen and an apostrophe',
-      "Ana-María O'Neil Quispe",
-      { names: 'Ana-María', father: "O'Neil", mother: 'Quispe' },
-    ],
+    ['with a hyphen and an apostrophe', "Ana-María O'Neil Quispe", { names: 'Ana-María', father: "O'Neil", mother: 'Quispe' }],
   ])('a Google account %s goes to the form, filled with what it gave', async (_name, displayName, shown) => {
     fakeGoogle.next = { displayName, email: 'ana@gmail.com' } as never;
     await start(() => void openValidateCodeSheet({ phoneOrEmail: '987654321' }, false));
@@ -168,11 +153,11 @@ describe('code sheet', () => {
     expect(await screen.findByText('Crea tu cuenta')).toBeTruthy();
     expect(screen.queryByText('Crea una clave de 6 dígitos')).toBeNull();
     const value = (label: string) => screen.getByLabelText(label).props.value;
-    expect([
-      value('Ingresa tus nombres *'),
-      value('Ingresa tu apellido paterno *'),
-      value('Ingresa tu apellido materno'),
-    ]).toEqual([shown.names, shown.father, shown.mother]);
+    expect([value('Ingresa tus nombres *'), value('Ingresa tu apellido paterno *'), value('Ingresa tu apellido materno')]).toEqual([
+      shown.names,
+      shown.father,
+      shown.mother,
+    ]);
     expect(value('Ingresa tu correo electrónico *')).toBe('ana@gmail.com');
     expect(createUser).not.toHaveBeenCalled();
   });
@@ -185,10 +170,7 @@ describe('code sheet', () => {
     await typeDigits('111111');
     await act(async () => fireEvent.press(button('Validar código')));
     expect(notify).toHaveBeenLastCalledWith(
-      expect.objectContaining({
-        title: 'El código ingresado es incorrecto',
-        message: 'Por favor, inténtalo nuevamente',
-      }),
+      expect.objectContaining({ title: 'El código ingresado es incorrecto', message: 'Por favor, inténtalo nuevamente' }),
     );
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Reenvíalo' })));
     expect(sendCode).toHaveBeenCalledWith({ email_or_cellphone: 'ana@example.com', is_promotor: true });
@@ -200,14 +182,7 @@ describe('code sheet', () => {
 });
 
 describe('key sheet', () => {
-  const data = {
-    code: '123456',
-    cellphone: '987654321',
-    name: 'Ana',
-    lastnamefather: 'Quispe',
-    lastnamemother: '',
-    email: 'ana@example.com',
-  };
+  const data = { code: '123456', cellphone: '987654321', name: 'Ana', lastnamefather: 'Quispe', lastnamemother: '', email: 'ana@example.com' };
 
   it('a second press while the account is created and signed in sends nothing more', async () => {
     let answer: (value: unknown) => void = () => undefined;
@@ -225,11 +200,7 @@ describe('key sheet', () => {
     expect(login.mock.calls[0][0]).toMatchObject({ email: '987654321', password: '482913' });
     expect(routeNames()).toEqual(['HomeInitScreen']);
     await waitFor(() => expect(fakeSecureStore.values.get('userName')).toBe('Ana Quispe'));
-    expect(Object.fromEntries(fakeSecureStore.values)).toMatchObject({
-      cellPhoneNumber: '987654321',
-      userType: 'CIUDADANO',
-      userId: 'u-1',
-    });
+    expect(Object.fromEntries(fakeSecureStore.values)).toMatchObject({ cellPhoneNumber: '987654321', userType: 'CIUDADANO', userId: 'u-1' });
   });
 
   it('after a sign-up by e-mail signs in with the e-mail, the identifier the code proved', async () => {
@@ -263,12 +234,8 @@ describe('key sheet', () => {
   ] as const)(
     'on the %s sheet a digit taken back after the sixth turns the button off again, and five digits are never sent',
     async (sheet, title, name, sender) => {
-      await start(
-        () =>
-          void (sheet === 'code'
-            ? openValidateCodeSheet({ phoneOrEmail: 'ana@example.com' }, false)
-            : openCreatePasswordSheet(data, false)),
-      );
+      const code = { phoneOrEmail: 'ana@example.com' };
+      await start(() => void (sheet === 'code' ? openValidateCodeSheet(code, false) : openCreatePasswordSheet(data, false)));
       await screen.findByText(title);
       await typeDigits('482913');
       expect(button(name).props.accessibilityState.disabled).toBe(false);
@@ -280,10 +247,7 @@ describe('key sheet', () => {
   );
 
   it.each([
-    [
-      { detail: 'Datos inválidos.', errors: { document_nro: ['Ya existe un usuario con este dato.'] } },
-      'Ya existe una cuenta con este DNI',
-    ],
+    [{ detail: 'Datos inválidos.', errors: { document_nro: ['Ya existe un usuario con este dato.'] } }, 'Ya existe una cuenta con este DNI'],
     [{ errors: { cellphone: ['x'] } }, 'Ya existe una cuenta con este número de teléfono'],
     [{ email: ['user with this email already exists.'] }, 'Ya existe una cuenta con este correo electrónico'],
     [{ detail: 'boom' }, 'No se pudo crear una cuenta con los datos proporcionados'],
@@ -312,13 +276,7 @@ describe('key sheet', () => {
 describe('account form', () => {
   function Opener() {
     const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-    return (
-      <Start
-        open={() =>
-          navigation.push('CreateAccountScreen', { handOver: { phoneOrEmail: 'ana@example.com', code: ' 123456 ' } })
-        }
-      />
-    );
+    return <Start open={() => navigation.push('CreateAccountScreen', { handOver: { phoneOrEmail: 'ana@example.com', code: ' 123456 ' } })} />;
   }
 
   it('checks the fields and the terms, then hands everything to the key sheet', async () => {
@@ -380,9 +338,7 @@ describe('account form', () => {
     renderWithNavigator({ ...screens(() => undefined), '/start': EditOpener });
     fireEvent.press(await screen.findByLabelText('Start'));
     await screen.findByText('Mis datos personales');
-    await waitFor(() =>
-      expect(notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'No se pudieron cargar tus datos' })),
-    );
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'No se pudieron cargar tus datos' })));
     fireEvent.changeText(screen.getByLabelText('Ingresa tus nombres *'), 'Ana');
     fireEvent.changeText(screen.getByLabelText('Ingresa tu apellido paterno *'), 'Quispe');
     await act(async () => fireEvent.press(button('Guardar')));
@@ -393,9 +349,7 @@ describe('account form', () => {
   it('the terms link opens the terms page', async () => {
     renderWithNavigator({ ...screens(() => undefined), '/start': Opener });
     fireEvent.press(await screen.findByLabelText('Start'));
-    fireEvent.press(
-      await screen.findByRole('link', { name: 'Condiciones, la política de privacidad y la política de cookies.' }),
-    );
+    fireEvent.press(await screen.findByRole('link', { name: 'Condiciones, la política de privacidad y la política de cookies.' }));
     expect(await screen.findByText('Terms page')).toBeTruthy();
   });
 });

@@ -77,9 +77,7 @@ afterEach(() => {
 });
 
 /** The monitoring map with one pending incident, its card opened by a tap on its marker. */
-async function openCard(
-  answer: Awaited<ReturnType<typeof IncidentService.getOneIncident>> = { status: true, data: detail },
-) {
+async function openCard(answer: Awaited<ReturnType<typeof IncidentService.getOneIncident>> = { status: true, data: detail }) {
   const getOne = jest.spyOn(IncidentService, 'getOneIncident').mockResolvedValue(answer);
   const view = renderWithNavigator({ HomeMunicipalityScreen, AttentionScreen });
   await waitFor(() => expect(fakeRealtime.listenedPaths()).toContain(AREAS));
@@ -251,11 +249,9 @@ describe('the attention', () => {
       fill: style(screen.getByRole('button', { name })).backgroundColor,
     }));
     expect(report.label.fontSize).toBe(create.label.fontSize);
-    for (const { label, fill } of [create, report])
-      expect(contrastRatio(label.color, fill)).toBeGreaterThanOrEqual(4.5);
-    expect(
-      contrastRatio(style(screen.getByText('Este campo no puede estar vacío')).color, AppColors.white),
-    ).toBeGreaterThanOrEqual(4.5);
+    for (const { label, fill } of [create, report]) expect(contrastRatio(label.color, fill)).toBeGreaterThanOrEqual(4.5);
+    const error = style(screen.getByText('Este campo no puede estar vacío'));
+    expect(contrastRatio(error.color, AppColors.white)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a dictated text replaces the description, cut to its first 150 characters', async () => {
@@ -325,9 +321,7 @@ describe('the attention', () => {
   ])('"Reportar" answered %s ends on %j showing %s', async (accepted, routes, shown) => {
     const report = jest
       .spyOn(IncidentService, 'reportIncident')
-      .mockResolvedValue(
-        accepted ? { status: true, data: {} } : { status: false, data: { statusCode: 403, headers: {}, data: null } },
-      );
+      .mockResolvedValue(accepted ? { status: true, data: {} } : { status: false, data: { statusCode: 403, headers: {}, data: null } });
     await openAttention();
     fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
     expect(await screen.findByText('¿Estas seguro de reportar esta incidencia?')).toBeTruthy();
