@@ -136,6 +136,23 @@ describe('incidents and the alert sound', () => {
     expect(markerIds().sort()).toEqual(['incident1', 'incident2']);
   });
 
+  it('draws attended markers apart from pending ones, and the layer button says and shows its state', async () => {
+    await open();
+    await act(async () =>
+      fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'ATTENDED'), k2: incident('2', 'PENDING') } } }),
+    );
+    const toggle = () => screen.getByRole('button', { name: /incidencias atendidas$/ });
+    expect(toggle().props.accessibilityLabel).toBe('Mostrar incidencias atendidas');
+    expect(toggle().props['aria-pressed']).toBe(false);
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityLabel).toBe('Ocultar incidencias atendidas');
+    expect(toggle().props['aria-pressed']).toBe(true);
+    const done = (id: string) => fakeMap.marker(id)?.done === true;
+    expect([done('incident1'), done('incident2')]).toEqual([true, false]);
+    fireEvent.press(toggle());
+    expect(markerIds()).toEqual(['incident2']);
+  });
+
   it('stops the sound in the background and plays at once on resume', async () => {
     await open();
     await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));

@@ -129,8 +129,9 @@ export function HomeMunicipalityScreen() {
           <>
             <View style={[styles.rightButton, { top: 15 }]}>
               <CustomIconButton
-                accessibilityLabel="Mostrar incidencias atendidas"
+                accessibilityLabel={state.showAttended ? 'Ocultar incidencias atendidas' : 'Mostrar incidencias atendidas'}
                 isSelected={false}
+                isPressed={state.showAttended}
                 color={state.showAttended ? AppColors.primary : AppColors.white}
                 onTap={() => controller.toggleAttended()}
                 child={<ToggleIcon name="file-circle-check" on={state.showAttended} />}
@@ -140,6 +141,7 @@ export function HomeMunicipalityScreen() {
               <CustomIconButton
                 accessibilityLabel="Mostrar zonas de riesgo"
                 isSelected={false}
+                isPressed={state.showRiskZones}
                 color={state.showRiskZones ? AppColors.primary : AppColors.white}
                 onTap={() => controller.toggleRiskZones()}
                 child={<ToggleIcon name="car-side" on={state.showRiskZones} />}
