@@ -8,6 +8,13 @@ export const zonesPath = (municipalityId: string) => `prioritized_area/municipal
 export const unitPath = (municipalityId: string, unitId: string) => `provider/municipality/${municipalityId}/units/${unitId}`;
 export const trackingPath = (incidentId: string) => `request-tracking/${incidentId}`;
 
+/** A tracked position; the peer shows it only to staff of the alert's municipality. */
+export const trackingNode = (municipalityId: string, latitude: number, longitude: number) => ({
+  latitude: String(latitude),
+  longitude: String(longitude),
+  municipality: municipalityId,
+});
+
 /** An incident as the monitoring map reads it: every value is text. */
 export function incidentNode(row: IncidentRow, user: UserRow | undefined) {
   return {
@@ -81,7 +88,8 @@ export async function publishAll(ctx: Context) {
   const tracking: Record<string, unknown> = {};
   for (const req of ctx.repos.tracking.active(new Date().toISOString())) {
     const last = ctx.repos.tracking.lastPosition(req.id);
-    if (last) tracking[req.incident_id] = { latitude: String(last.latitude), longitude: String(last.longitude) };
+    const incident = last && ctx.repos.incidents.byId(req.incident_id);
+    if (last && incident) tracking[req.incident_id] = trackingNode(incident.municipality_id, last.latitude, last.longitude);
   }
   await Promise.all([
     ctx.realtime.set('incidence/municipality', incidence),
