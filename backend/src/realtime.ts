@@ -23,9 +23,17 @@ export class RealtimeTokens {
     this.key = new TextEncoder().encode(secret);
   }
 
-  /** Reads are granted by the database's rules to staff of `municipalityId` only. */
-  async issue(userId: string, municipalityId: string): Promise<{ token: string; expires_in: number }> {
-    const token = await new SignJWT({ staff: true, municipality: municipalityId })
+  /**
+   * Reads are granted by the database's rules to staff of `municipalityId` only, for as long as the
+   * sign-in `session` lasts and the account's key stays at `version`.
+   */
+  async issue(
+    userId: string,
+    municipalityId: string,
+    session: string,
+    version: number,
+  ): Promise<{ token: string; expires_in: number }> {
+    const token = await new SignJWT({ staff: true, municipality: municipalityId, sid: session, ver: version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuedAt()

@@ -53,6 +53,9 @@ export interface TestServer {
   keyOf(loginName: string): string;
   /** Stops the realtime peer and starts an empty one on the same port, as after a crash. */
   restartPeer(): Promise<void>;
+  /** Whether the realtime peer's process still runs. */
+  peerRunning(): boolean;
+  realtimePort: number;
   close(): Promise<void>;
 }
 
@@ -118,6 +121,8 @@ export async function startTestServer(
       await stopPeer();
       await startPeer();
     },
+    peerRunning: () => !!peer && (peer as ChildProcess).exitCode === null && (peer as ChildProcess).signalCode === null,
+    realtimePort: peerPort,
     async close() {
       await backend.close();
       await stopPeer();
@@ -227,24 +232,25 @@ export function realtimeReader(databaseUrl: string, token?: string) {
 /** Resolves with the first value at `path` that `accept` takes; rejects on a refused read or after `ms`. */
 export function waitForValue<T>(db: RealtimeDb, path: string, accept: (value: any) => T | undefined, ms = 8000): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`timed out waiting on ${path}`));
-    }, ms);
-    const stop = onValue(
+    // The first value comes before onValue returns when the client holds the node already.
+    let done = false;
+    let stop: (() => void) | undefined;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      settle();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(`timed out waiting on ${path}`))), ms);
+    stop = onValue(
       ref(db, path),
       (snap) => {
         const got = accept(snap.val());
-        if (got !== undefined) {
-          clearTimeout(timer);
-          stop();
-          resolve(got);
-        }
+        if (got !== undefined) finish(() => resolve(got));
       },
-      (err) => {
-        clearTimeout(timer);
-        reject(err);
-      },
+      (err) => finish(() => reject(err)),
     );
+    if (done) stop();
   });
 }

@@ -7,6 +7,7 @@ import type { PersonalFields, UniqueUserColumn } from '../repositories/users.js'
 import { WindowCounter } from '../limits.js';
 import { hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
 import { currentUser, publicUser } from '../serialize.js';
+import { publishSignInGeneration } from '../trees.js';
 
 const PHONE = /^\+?\d{6,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -296,6 +297,7 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
       ctx.repos.users.changePassword(user.id, passwordHash, null);
       ctx.repos.users.markContactVerified(user.id, isEmail);
     });
+    void publishSignInGeneration(ctx, user.id);
     return { detail: 'Clave actualizada.' };
   });
 
@@ -314,6 +316,7 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     checkPasswordRule(user, newPassword);
     // The session that changed the key stays signed in; every other one ends.
     ctx.repos.users.changePassword(user.id, await hashPassword(newPassword), request.callerSession || null);
+    void publishSignInGeneration(ctx, user.id);
     return { detail: 'Clave actualizada.' };
   });
 };
