@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
 
 import { openWithApp } from './sdk';
+import { signedInDatabase } from './signedIn';
 import type { RealtimeCredential, RealtimeDatabase } from './types';
 import { useLocalStack } from '#/test/localStack';
 
@@ -167,5 +168,88 @@ describe('signing in to the realtime database', () => {
     } finally {
       await deleteApp(app);
     }
+  });
+});
+
+describe('a sign-in that fails or ends', () => {
+  const waitUntil = async (check: () => boolean, ms = 10_000) => {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('waited in vain');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+  const staffToken = (seconds: number) =>
+    signed(stack.realtimeSecret, { sub: 'staff-1', staff: true, municipality: 'm1' }, seconds);
+
+  async function withApp(name: string, run: (app: FirebaseApp) => Promise<void>) {
+    const app = initializeApp({ projectId: 'velto-local' }, `${name}-${Date.now()}`);
+    try {
+      await run(app);
+    } finally {
+      await Promise.all(getApps().filter((a) => a.name.startsWith(app.name)).map((a) => deleteApp(a)));
+    }
+  }
+
+  it('is asked again after a growing wait, the database not live meanwhile, and reads once it comes', async () => {
+    await withApp('retry', async (app) => {
+      const calls: number[] = [];
+      const signIn = async (): Promise<RealtimeCredential> => {
+        calls.push(Date.now());
+        if (calls.length < 4) throw new Error('no network');
+        return { token: staffToken(3600), expiresInSeconds: 3600 };
+      };
+      const database = signedInDatabase(app, address, signIn, { firstMs: 300, maxMs: 5000 });
+      const live: boolean[] = [];
+      const watchLive = database.onLive((value) => live.push(value));
+      const values: unknown[] = [];
+      const subscription = database
+        .root()
+        .child('incidence/municipality/m1/area/retry')
+        .onValue((value) => values.push(value));
+      await waitUntil(() => values.length > 0);
+      expect(calls).toHaveLength(4);
+      const gaps = calls.slice(1).map((at, i) => at - calls[i]);
+      expect(gaps[0]).toBeGreaterThanOrEqual(280);
+      expect(gaps[1]).toBeGreaterThanOrEqual(580);
+      expect(gaps[2]).toBeGreaterThanOrEqual(1180);
+      expect(values).toEqual([null]);
+      await waitUntil(() => live[live.length - 1] === true);
+      expect(live.slice(0, -1).every((value) => !value)).toBe(true);
+      subscription.cancel();
+      watchLive.cancel();
+    });
+  });
+
+  it('signs in afresh when the database refuses the running token, and the listener hears on', async () => {
+    await withApp('refused', async (app) => {
+      const calls: number[] = [];
+      // The first token runs out long before its stated lifetime, as one of an ended session would.
+      const signIn = async (): Promise<RealtimeCredential> => {
+        calls.push(Date.now());
+        return { token: staffToken(calls.length === 1 ? 2 : 3600), expiresInSeconds: 3600 };
+      };
+      const database = signedInDatabase(app, address, signIn, { firstMs: 300, maxMs: 5000 });
+      const live: boolean[] = [];
+      const watchLive = database.onLive((value) => live.push(value));
+      const values: unknown[] = [];
+      const errors: Error[] = [];
+      const subscription = database
+        .root()
+        .child('incidence/municipality/m1/area/refused')
+        .onValue(
+          (value) => values.push(value),
+          (error) => errors.push(error),
+        );
+      await waitUntil(() => values.length > 0);
+      await waitUntil(() => calls.length === 2, 8000);
+      expect(errors.map((e) => e.message).join()).toMatch(/permission/i);
+      await waitUntil(() => live[live.length - 1] === true);
+      expect(live).toContain(false);
+      await set(ref(writer, 'incidence/municipality/m1/area/refused'), { n: 2 });
+      await waitUntil(() => values.some((v) => JSON.stringify(v) === '{"n":2}'));
+      subscription.cancel();
+      watchLive.cancel();
+    });
   });
 });
