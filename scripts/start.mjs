@@ -13,6 +13,7 @@ import {
   startPeer,
   stopChildren,
 } from '../backend/launcher.mjs';
+import { supervise } from './supervise.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -79,6 +80,8 @@ if (!has('no-build')) {
 }
 
 const children = [];
+/** @type {{ stop(): Promise<void> }[]} */
+const services = [];
 let web = null;
 let stopping = false;
 async function stop(code = 0) {
@@ -86,6 +89,7 @@ async function stop(code = 0) {
   stopping = true;
   console.log('\n--- stopping ...');
   if (web) await new Promise((r) => web.close(r));
+  await Promise.all(services.map((service) => service.stop()));
   await stopChildren(children);
   process.exit(code);
 }
@@ -95,19 +99,21 @@ process.on('SIGTERM', () => stop(0));
 try {
   fs.mkdirSync(dataDir, { recursive: true });
   if (has('reset')) fs.rmSync(path.join(dataDir, 'realtime-secret'), { force: true });
-  children.push(await startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log }));
-  children.push(
-    await startBackendProcess({ port: apiPort, realtimePort, dataDir, reset: has('reset'), simulate: !has('no-simulation'), log }),
-  );
-  for (const child of children) {
-    child.once('exit', (code) => {
-      if (!stopping) {
-        console.error(`--- a service stopped unexpectedly (exit ${code}); stopping the rest`);
-        stop(1);
-      }
-    });
-  }
+  const startRealtime = () => startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log });
+  // Only the first start seeds anew; a restart carries on with the same database.
+  const startApi = (reset) => () =>
+    startBackendProcess({ port: apiPort, realtimePort, dataDir, reset, simulate: !has('no-simulation'), log });
+  const peer = await startRealtime();
+  children.push(peer);
+  const backend = await startApi(has('reset'))();
+  children.push(backend);
+  // From here on a service that stops is started again; Ctrl-C alone stops everything. A backend
+  // that comes back writes the peer's trees again, and so does the backend when the peer comes back.
+  services.push(supervise(peer, { name: 'the realtime peer', start: startRealtime, log }));
+  services.push(supervise(backend, { name: 'the backend', start: startApi(false), log }));
+  children.length = 0;
   web = await serveStatic(outDir, webPort);
+  web.on('error', (err) => console.error(`--- web server: ${err.message}`));
 } catch (err) {
   console.error(`--- ${err.message}`);
   await stop(1);

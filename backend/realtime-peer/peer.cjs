@@ -6,7 +6,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const { WebSocketServer } = require('ws');
 const { Tree, BadValue, normalize, parsePath, isObject } = require('./tree.cjs');
-const { REVOCATIONS, TRACKING, verifyToken, isWriter, readScope, ownedBy, stillSignedIn } = require('./access.cjs');
+const { REVOCATIONS, verifyToken, isWriter, readScope, ownedBy, stillSignedIn } = require('./access.cjs');
 
 const PROTOCOL_VERSION = '5';
 const LIMITS = {

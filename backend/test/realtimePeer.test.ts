@@ -38,15 +38,17 @@ async function writerOf(databaseUrl: string) {
   };
 }
 
+type Event = { value: any } | { error: string };
+
 /** Every value and error of a listener, in order. */
 function watch(db: Database, at: string) {
-  const events: ({ value: any } | { error: string })[] = [];
+  const events: Event[] = [];
   const stop = onValue(
     ref(db, at),
     (snapshot) => events.push({ value: snapshot.val() }),
     (error) => events.push({ error: error.message }),
   );
-  const until = async (accept: (events: typeof events) => boolean, ms = 10_000) => {
+  const until = async (accept: (events: Event[]) => boolean, ms = 10_000) => {
     const end = Date.now() + ms;
     while (!accept(events)) {
       if (Date.now() > end) throw new Error(`waited in vain at ${at}: ${JSON.stringify(events).slice(0, 300)}`);
