@@ -3,6 +3,7 @@
 // a burst of alerts reaching open maps, and the peer's memory with many incidents and maps open.
 //   node bench/realtimeLoad.mjs [--burst 1000] [--maps 5] [--incidents 10000] [--memory-maps 10]
 import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
