@@ -14,6 +14,8 @@
  * }} SuperviseOptions
  */
 
+const seconds = (ms) => String(Math.round(ms / 100) / 10).replace('.', ',');
+
 /** Ends a child politely, then for good after `ms`. */
 function stopChild(child, ms = 5000) {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -59,14 +61,14 @@ export function supervise(first, options) {
           void stopChild(next);
           return;
         }
-        log(`--- ${name} is running again`);
+        log(`--- ${name} está en marcha de nuevo`);
         watch(next);
         onRestart?.(next);
       },
       (error) => {
         if (stopping) return;
         const wait = nextDelay();
-        log(`--- ${name} did not start (${error && error.message}); trying again in ${Math.round(wait / 100) / 10} s`);
+        log(`--- ${name} no pudo iniciarse (${error && error.message}); se intenta de nuevo en ${seconds(wait)} s`);
         timer = setTimeout(restart, wait);
       },
     );
@@ -79,8 +81,8 @@ export function supervise(first, options) {
       if (stopping || child !== current) return;
       if (Date.now() - startedAt >= healthyMs) delay = firstDelayMs;
       const wait = nextDelay();
-      const how = signal ? `signal ${signal}` : `exit ${code}`;
-      log(`--- ${name} stopped unexpectedly (${how}); the rest keeps running; starting it again in ${Math.round(wait / 100) / 10} s`);
+      const how = signal ? `señal ${signal}` : `salida ${code}`;
+      log(`--- ${name} se detuvo inesperadamente (${how}); el resto sigue en marcha; se inicia de nuevo en ${seconds(wait)} s`);
       timer = setTimeout(restart, wait);
     });
   }

@@ -37,13 +37,13 @@ describe('the start script supervisor', () => {
       if (failing-- > 0) throw new Error('port did not open');
       return service();
     };
-    const supervisor = supervise(service(100, 3), { name: 'the peer', start, log: (l: string) => lines.push(l), firstDelayMs: 100, maxDelayMs: 1000 });
-    await until(() => lines.some((l) => l.includes('running again')));
+    const supervisor = supervise(service(100, 3), { name: 'el peer', start, log: (l: string) => lines.push(l), firstDelayMs: 100, maxDelayMs: 1000 });
+    await until(() => lines.some((l) => l.includes('en marcha de nuevo')));
     assert.equal(starts.length, 3);
     const gaps = starts.slice(1).map((at, i) => at - starts[i]);
     assert.ok(gaps[0] >= 190 && gaps[1] >= 390, `growing waits: ${gaps}`);
-    assert.match(lines[0], /the peer stopped unexpectedly \(exit 3\); the rest keeps running/);
-    assert.ok(lines.some((l) => /did not start \(port did not open\); trying again/.test(l)));
+    assert.match(lines[0], /el peer se detuvo inesperadamente \(salida 3\); el resto sigue en marcha/);
+    assert.ok(lines.some((l) => /no pudo iniciarse \(port did not open\); se intenta de nuevo/.test(l)));
     assert.equal(other.exitCode, null, 'the other service runs on');
     const current = supervisor.child as ChildProcess;
     await supervisor.stop();
