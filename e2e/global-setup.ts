@@ -48,14 +48,14 @@ export default async function globalSetup() {
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    // Supervised as `npm start` does it, with a long wait, so that a journey can hold an outage of the
+    // Supervised as `npm start` does it, with a wait of 20 s, so that a journey can hold an outage of the
     // peer by ending its process (its id is in the pid file).
     const startRealtime = async () => {
       const child = await startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log });
       fs.writeFileSync(pidFile, String(child.pid));
       return child;
     };
-    peer = supervise(await startRealtime(), { name: 'the realtime peer', start: startRealtime, log, firstDelayMs: 8000, maxDelayMs: 8000 });
+    peer = supervise(await startRealtime(), { name: 'the realtime peer', start: startRealtime, log, firstDelayMs: 20_000, maxDelayMs: 20_000 });
     children.push(await startBackendProcess({ port: apiPort, realtimePort, dataDir, testHooks: true, log }));
     web = await serveStatic(webDir, webPort);
   } catch (err) {

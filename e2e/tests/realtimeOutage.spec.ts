@@ -23,14 +23,14 @@ test('the monitoring map says so while the realtime peer is down, and catches up
   apiUrl,
   accounts,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const citizenToken = await apiToken(apiUrl, accountOf(accounts, 'CIUDADANO'));
   await signInWorker(page, accountOf(accounts, 'MONITOREO'));
   const before = await sendAlert(apiUrl, citizenToken, -71.5371);
   await expect.poll(() => pendingIncidentIds(page)).toContain(before);
   await expect(page.getByText(NOTICE)).toHaveCount(0);
 
-  // The peer's process ends as in a crash; it is started again some seconds later.
+  // The peer's process ends as in a crash; it is started again 20 s later.
   const pid = peerPid();
   process.kill(pid, 'SIGKILL');
   await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 12_000 });
@@ -39,7 +39,7 @@ test('the monitoring map says so while the realtime peer is down, and catches up
   expect(await pendingIncidentIds(page)).toContain(before);
   const during = await sendAlert(apiUrl, citizenToken, -71.5372);
 
-  await expect.poll(() => peerPid(), { timeout: 30_000 }).not.toBe(pid);
+  await expect.poll(() => peerPid(), { timeout: 40_000 }).not.toBe(pid);
   const back = Date.now();
   await expect.poll(() => pendingIncidentIds(page), { timeout: 10_000 }).toContain(during);
   await expect(page.getByText(NOTICE)).toHaveCount(0, { timeout: Math.max(1, 10_000 - (Date.now() - back)) });

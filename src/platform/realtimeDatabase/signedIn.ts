@@ -6,6 +6,8 @@ import {
   type Database,
   forceWebSockets,
   getDatabase,
+  goOffline,
+  goOnline,
   onValue,
   ref,
 } from 'firebase/database';
@@ -29,9 +31,11 @@ interface Connection {
 export interface RetryTimes {
   firstMs: number;
   maxMs: number;
+  /** While a local database is unreachable, how often a fresh connection is tried. */
+  reconnectMs?: number;
 }
 
-const RETRY: RetryTimes = { firstMs: 2_000, maxMs: 60_000 };
+const RETRY: RetryTimes = { firstMs: 2_000, maxMs: 60_000, reconnectMs: 3_000 };
 
 // A local database (the emulator, on plain http) takes the token as its own credential; Firebase
 // takes a custom token through Authentication, which then keeps the session fresh by itself.
@@ -90,6 +94,7 @@ export function signedInDatabase(
   const liveListeners = new Set<(live: boolean) => void>();
   let current: Connection | null = null;
   let connecting = false;
+  let reconnectTimer: ReturnType<typeof setInterval> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // A retry replaces a pending renewal; a renewal never replaces a retry.
   let retrying = false;
@@ -120,6 +125,30 @@ export function signedInDatabase(
       refresh();
     }, ms);
   };
+  // The SDK's own retries after a lost connection wait longer and longer (over 10 s after a 20 s
+  // outage of the local peer), and nothing tells it when the peer is back; a fresh try every few
+  // seconds catches up soon after. Real Firebase is left to the SDK, which hears the network return.
+  const stopReconnecting = () => {
+    if (reconnectTimer) clearInterval(reconnectTimer);
+    reconnectTimer = null;
+  };
+  const keepReconnecting = (connection: Connection) => {
+    stopReconnecting();
+    if (!isLocal(address)) return;
+    const every = retry.reconnectMs ?? RETRY.reconnectMs!;
+    reconnectTimer = setInterval(() => {
+      if (current !== connection || (watches.size === 0 && liveListeners.size === 0)) return stopReconnecting();
+      try {
+        goOffline(connection.database);
+        goOnline(connection.database);
+      } catch {
+        // The app was deleted meanwhile.
+        stopReconnecting();
+      }
+    }, every);
+    (reconnectTimer as { unref?: () => void }).unref?.();
+  };
+
   const retryWait = () => Math.min(retry.maxMs, retry.firstMs * 2 ** Math.max(0, failures - 1));
 
   const onRefused = (watch: Watch, connection: Connection, error: Error) => {
@@ -153,9 +182,12 @@ export function signedInDatabase(
     current = next;
     stopConnected?.();
     connected = false;
+    stopReconnecting();
     stopConnected = onValue(ref(next.database, '.info/connected'), (snapshot) => {
       if (current !== next) return;
       connected = snapshot.val() === true;
+      if (connected) stopReconnecting();
+      else if (!reconnectTimer) keepReconnecting(next);
       publish();
     });
     for (const watch of watches) {
@@ -205,6 +237,7 @@ export function signedInDatabase(
       // Nobody listens: let the connection go; the next subscription signs in again.
       stopConnected?.();
       stopConnected = null;
+      stopReconnecting();
       if (current?.ownApp) void deleteApp(current.ownApp);
       current = null;
       connected = false;
