@@ -52,7 +52,8 @@ export interface TestServer {
   login(loginName: string): Promise<string>;
   keyOf(loginName: string): string;
   /** Stops the realtime peer and starts an empty one on the same port, as after a crash. */
-  restartPeer(): Promise<void>;
+  /** Stops the peer and starts it again, after `downMs` without it. */
+  restartPeer(downMs?: number): Promise<void>;
   /** Whether the realtime peer's process still runs. */
   peerRunning(): boolean;
   realtimePort: number;
@@ -117,8 +118,9 @@ export async function startTestServer(
       if (res.status !== 200) throw new Error(`login ${loginName}: ${res.status}`);
       return ((await res.json()) as { access: string }).access;
     },
-    async restartPeer() {
+    async restartPeer(downMs = 0) {
       await stopPeer();
+      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
       await startPeer();
     },
     peerRunning: () => !!peer && (peer as ChildProcess).exitCode === null && (peer as ChildProcess).signalCode === null,

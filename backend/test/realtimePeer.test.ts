@@ -285,3 +285,30 @@ describe('a peer that restarts', () => {
     }
   });
 });
+
+describe('a peer back after a long outage', () => {
+  it('gets its trees from the backend within moments, though the SDK alone would wait longer and longer', async (t) => {
+    // A backend of its own, whose writer has not had to reconnect yet.
+    const fresh = await startTestServer({ realtime: true });
+    try {
+      const api = client(fresh.url, await fresh.login(MONITOR));
+      const municipality = (await api('GET', '/user/get/current_user')).body.municipality.id;
+      const token = (await api('GET', '/auth/realtime-token/')).body.token;
+      // The SDK waits a random part of a growing delay between tries; here always the whole of it.
+      t.mock.method(Math, 'random', () => 0.999);
+      // Past the writer's seventh try (about 12.8 s in); alone, its eighth would come over 4 s after the return.
+      await fresh.restartPeer(13_200);
+      const back = Date.now();
+      const reader = realtimeReader(fresh.realtimeUrl, token);
+      try {
+        await waitForValue(reader.db, `prioritized_area/municipality/${municipality}/prioritized_area`, (v) => v ?? undefined, 10_000);
+        const took = Date.now() - back;
+        assert.ok(took < 2500, `the trees were back ${took} ms after the peer`);
+      } finally {
+        await reader.close();
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});
