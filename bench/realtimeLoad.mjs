@@ -2,7 +2,7 @@
 // The local realtime peer under load, read through the Firebase SDK as the monitoring map reads it:
 // a burst of alerts reaching open maps, and the peer's memory with many incidents and maps open.
 //   node bench/realtimeLoad.mjs [--burst 1000] [--maps 5] [--incidents 10000] [--memory-maps 10]
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -110,6 +110,21 @@ function rssMb(pid) {
   return Math.round(kb / 1024);
 }
 
+const TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+  } catch {
+    return 100;
+  }
+})();
+/** CPU time the process has used so far, in ms. */
+function cpuMs(pid) {
+  // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS;
+}
+const cpuShare = (pid, from, startedAt) => `${Math.round(((cpuMs(pid) - from) / (Date.now() - startedAt)) * 100)} % of one core`;
+
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 async function writeIncidents(writer, from, to) {
@@ -139,20 +154,26 @@ async function main() {
     const reached = maps.map((map) => map.next());
     for (const map of maps) map.send(`target ${burst}`);
     const started = Date.now();
+    const burstCpu = cpuMs(peer.pid);
     await writeIncidents(writer, 0, burst);
     const written = Date.now();
     const times = (await Promise.all(reached)).map((line) => Number(line.split(' ')[2]) - started);
+    const burstShare = cpuShare(peer.pid, burstCpu, started);
     console.log(`burst of ${burst} alerts under ${burstMaps} open maps (goal: within 3 s on each map)`);
     console.log(`  all written by the backend's client: ${written - started} ms`);
     console.log(`  all on each map: ${times.map((t) => `${t} ms`).join(', ')} (slowest ${Math.max(...times)} ms)`);
+    console.log(`  peer CPU meanwhile: ${burstShare}`);
 
     // Memory with many incidents and maps open, and after the maps close.
     for (let i = burstMaps; i < memoryMaps; i += 1) maps.push(spawnMap(port, staff));
     await Promise.all(maps.slice(burstMaps).map((map) => map.next()));
     const filled = maps.map((map) => map.next());
     for (const map of maps) map.send(`target ${total}`);
+    const fillStarted = Date.now();
+    const fillCpu = cpuMs(peer.pid);
     for (let from = burst; from < total; from += 1000) await writeIncidents(writer, from, Math.min(total, from + 1000));
     await Promise.all(filled);
+    console.log(`${total - burst} more incidents written under ${maps.length} open maps: all on each map in ${Date.now() - fillStarted} ms, peer CPU ${cpuShare(peer.pid, fillCpu, fillStarted)}`);
     await pause(1000);
     const open = rssMb(peer.pid);
     console.log(`peer with ${total} incidents and ${maps.length} maps open: ${open} MB (goal: under 400 MB)`);

@@ -6,13 +6,14 @@ const NOTICE = 'Sin conexión en tiempo real: los datos pueden no estar al día'
 const pidFile = () => process.env.VELTO_E2E_REALTIME_PID_FILE!;
 const peerPid = () => Number(fs.readFileSync(pidFile(), 'utf8'));
 
+// Away from the default position and the patrol unit, so later journeys find their part of the map as they left it.
 async function sendAlert(apiUrl: string, token: string, longitude: number): Promise<string> {
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const config = await (await fetch(`${apiUrl}/events/config/`, { headers })).json();
   const answer = await fetch(`${apiUrl}/events/incident/`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ incident_type: config.default_incident_type, location: { type: 'Point', coordinates: [longitude, -16.3992] } }),
+    body: JSON.stringify({ incident_type: config.default_incident_type, location: { type: 'Point', coordinates: [longitude, -16.3915] } }),
   });
   expect(answer.status).toBe(201);
   return String((await answer.json()).id);
@@ -26,7 +27,7 @@ test('the monitoring map says so while the realtime peer is down, and catches up
   test.setTimeout(150_000);
   const citizenToken = await apiToken(apiUrl, accountOf(accounts, 'CIUDADANO'));
   await signInWorker(page, accountOf(accounts, 'MONITOREO'));
-  const before = await sendAlert(apiUrl, citizenToken, -71.5371);
+  const before = await sendAlert(apiUrl, citizenToken, -71.55);
   await expect.poll(() => pendingIncidentIds(page)).toContain(before);
   await expect(page.getByText(NOTICE)).toHaveCount(0);
 
@@ -37,13 +38,13 @@ test('the monitoring map says so while the realtime peer is down, and catches up
   await checkA11y(page, 'the monitoring map without realtime connection');
   // What the map had stays on it meanwhile.
   expect(await pendingIncidentIds(page)).toContain(before);
-  const during = await sendAlert(apiUrl, citizenToken, -71.5372);
+  const during = await sendAlert(apiUrl, citizenToken, -71.549);
 
   await expect.poll(() => peerPid(), { timeout: 40_000 }).not.toBe(pid);
   const back = Date.now();
   await expect.poll(() => pendingIncidentIds(page), { timeout: 10_000 }).toContain(during);
   await expect(page.getByText(NOTICE)).toHaveCount(0, { timeout: Math.max(1, 10_000 - (Date.now() - back)) });
-  const after = await sendAlert(apiUrl, citizenToken, -71.5373);
+  const after = await sendAlert(apiUrl, citizenToken, -71.548);
   await expect.poll(() => pendingIncidentIds(page), { timeout: 5_000 }).toContain(after);
 
   // A reload after the outage, with the browser's mark of a failed WebSocket left in its storage.
