@@ -152,7 +152,8 @@ async function main() {
   let browser;
   try {
     children.push(await startPeer({ port: ports.realtime, secretFile: path.join(work, 'realtime-secret'), log: quiet }));
-    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, log: quiet }));
+    // It seeds its incidents through the API faster than a person's per-minute limits allow.
+    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, env: { VELTO_RATE_LIMITS: 'off' }, log: quiet }));
     relay = await startRelay();
     web = await serveStatic(webDir, ports.web);
     const accounts = JSON.parse(fs.readFileSync(path.join(work, 'demo-accounts.json'), 'utf8'));

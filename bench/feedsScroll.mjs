@@ -203,7 +203,8 @@ async function main() {
   let browser;
   try {
     children.push(await startPeer({ port: ports.realtime, secretFile: path.join(work, 'realtime-secret'), log: quiet }));
-    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, log: quiet }));
+    // It seeds thousands of incidents through the API, far beyond a person's per-minute limits.
+    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, env: { VELTO_RATE_LIMITS: 'off' }, log: quiet }));
     web = await serveStatic(webDir, ports.web);
     const accounts = JSON.parse(fs.readFileSync(path.join(work, 'demo-accounts.json'), 'utf8'));
     const citizens = accounts.filter((account) => account.user_type === 'CIUDADANO');

@@ -27,7 +27,7 @@ export function incidentNode(row: IncidentRow, user: UserRow | undefined) {
     longitude: String(row.longitude),
     status: row.status,
     user: { id: user?.id ?? '', full_name: user ? fullName(user) : '' },
-    phone: user?.cellphone ?? '',
+    phone: user?.cellphone_verified ? (user.cellphone ?? '') : '',
   };
 }
 

@@ -256,3 +256,29 @@ export function waitForValue<T>(db: RealtimeDb, path: string, accept: (value: an
     if (done) stop();
   });
 }
+
+/**
+ * A JSON client whose requests leave from another loopback address (127.0.0.2, 127.0.0.3, …), as
+ * requests of another client machine would; the server sees that address.
+ */
+export function clientFrom(base: string, localAddress: string, token?: string) {
+  return (method: string, pathname: string, body?: unknown): Promise<Answer> =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const headers: Record<string, string> = {};
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (payload !== undefined) headers['content-type'] = 'application/json';
+      const req = http.request(new URL(pathname, base), { method, headers, localAddress, agent: false }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(parts).toString();
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out.set(k, v);
+          resolve({ status: res.statusCode ?? 0, body: text && /json/.test(res.headers['content-type'] ?? '') ? JSON.parse(text) : text, headers: out });
+        });
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
+}

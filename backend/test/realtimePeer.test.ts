@@ -198,10 +198,14 @@ describe('reads that end', () => {
       await seen.until((events) => events.length > 0);
       return { api, token, reader, seen };
     };
-    const [leaving, changing, other] = [await session(), await session(), await session()];
+    const [leaving, signingOut, changing, other] = [await session(), await session(), await session(), await session()];
     try {
       assert.equal((await leaving.api('DELETE', '/auth/realtime-token/')).status, 204);
       await leaving.seen.until((events) => events.some((e) => 'error' in e));
+      // The backend's own sign-out ends them as well.
+      assert.equal((await signingOut.api('POST', '/auth/token/blacklist/', {})).status, 200);
+      await signingOut.seen.until((events) => events.some((e) => 'error' in e));
+      assert.ok(!changing.seen.failed() && !other.seen.failed(), 'the other sessions read on');
       const again = realtimeReader(server.realtimeUrl, leaving.token);
       try {
         await assert.rejects(waitForValue(again.db, own, (v) => v ?? true, 3000), /permission/i);
@@ -216,7 +220,7 @@ describe('reads that end', () => {
       await new Promise((r) => setTimeout(r, 500));
       assert.ok(!changing.seen.failed());
     } finally {
-      for (const s of [leaving, changing, other]) {
+      for (const s of [leaving, signingOut, changing, other]) {
         s.seen.stop();
         await s.reader.close();
       }

@@ -118,8 +118,9 @@ test('a new citizen signs up by e-mail, lands in the shell, signs out and signs 
   await expectAccessible(page, 'key change');
   await page.getByRole('button', { name: 'Volver' }).click();
 
+  // The e-mail is what the code proved, so it is what signs in; the phone was only typed.
   await signOutFromProfile(page);
-  await expect(identifierField(page)).toHaveValue(phone);
+  await expect(identifierField(page)).toHaveValue(email);
   await expectAccessible(page, 'citizen login');
   await signInWithKey(page, key);
   await expectShell(page);

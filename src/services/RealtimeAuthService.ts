@@ -4,7 +4,6 @@ import { SecureStorageUtil } from '#/utils/secureStorageUtil';
 
 // Answers of a server that offers no realtime sign-in to this caller (an older server, a citizen).
 const NO_SIGN_IN = new Set([403, 404, 405, 501]);
-const END_WAIT_MS = 3000;
 
 async function authorization(): Promise<Record<string, string>> {
   const access = await SecureStorageUtil.read('accessToken');
@@ -34,18 +33,15 @@ export class RealtimeAuthService {
 
   /**
    * Ends the realtime sign-ins of this session at sign-out, so a token handed out before stops
-   * reading at once. A server without them, or no answer within a few seconds, is left alone.
+   * reading at once. Sent on the side: sign-out goes on whatever the server does.
    */
   static async endSession(): Promise<void> {
     try {
       const headers = await authorization();
       if (!headers.Authorization) return;
-      await Promise.race([
-        send(() => HttpService.clientBasic.delete('/auth/realtime-token/', { headers })),
-        new Promise((resolve) => setTimeout(resolve, END_WAIT_MS)),
-      ]);
+      void send(() => HttpService.clientBasic.delete('/auth/realtime-token/', { headers })).catch(() => undefined);
     } catch {
-      // Sign-out goes on whatever the server does.
+      // No stored token to end it with.
     }
   }
 }

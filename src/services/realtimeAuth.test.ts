@@ -44,9 +44,15 @@ describe('the realtime sign-in', () => {
     await expect(RealtimeAuthService.signIn()).rejects.toThrow(/realtime sign-in failed/);
   });
 
-  it('ends the session sign-ins with the stored token, and a server without them is left alone', async () => {
-    server.handler = () => ({ status: 404, body: { detail: 'No encontrado.' } });
+  it.each<[string, () => Reply | Promise<Reply>]>([
+    ['a server without them', () => ({ status: 404, body: { detail: 'No encontrado.' } })],
+    ['a server that never answers', () => new Promise<never>(() => undefined)],
+  ])('ends the session sign-ins with the stored token, without waiting on %s', async (_name, handler) => {
+    server.handler = handler;
+    const started = Date.now();
     await expect(RealtimeAuthService.endSession()).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1000);
+    for (let i = 0; i < 100 && server.requests.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
       ['DELETE', '/auth/realtime-token/', 'Bearer access-abc'],
     ]);

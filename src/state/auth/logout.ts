@@ -1,5 +1,6 @@
 import type { AppStateHolders } from '#/app/stateHolders';
 import { backgroundService } from '#/platform/backgroundService';
+import { AuthService } from '#/services/AuthService';
 import { RealtimeAuthService } from '#/services/RealtimeAuthService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { deleteFcmToken } from '#/utils/fcmToken';
@@ -24,7 +25,11 @@ export async function logoutStored(holders: AppStateHolders): Promise<void> {
   void deleteFcmToken();
   await holders.trackingCubit.endOnSignOut();
   await stopFastAlertService();
+  // The server ends the session (its sockets and realtime sign-ins too); without an answer the
+  // sign-out goes on all the same.
   if ((await UserSecureStorage.readUserType()) !== 'CIUDADANO') await RealtimeAuthService.endSession();
+  const { refreshToken } = holders.authCubit.state;
+  if (refreshToken) void AuthService.logout(refreshToken).catch(() => undefined);
   await holders.authCubit.removeTokens();
   await UserSecureStorage.deleteUserId();
 }

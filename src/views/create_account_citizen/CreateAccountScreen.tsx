@@ -96,6 +96,7 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
     void openCreatePasswordSheet(
       {
         code: verifiedCode.trim(),
+        verified: identifier.trim(),
         cellphone: phone.text.trim(),
         name: names.text.trim(),
         lastnamefather: lastNameFather.text.trim(),

@@ -41,7 +41,7 @@ export function CreatePasswordBottomModal({ map, withTerms }: CreatePasswordBott
           return;
         }
         // The account exists even when this sign-in fails; the citizen can sign in from the login.
-        if (await signInWithNewKey(authCubit, map.cellphone, key)) openHomeInit(navigation);
+        if (await signInWithNewKey(authCubit, map.verified || map.cellphone, key)) openHomeInit(navigation);
       }}
     />
   );

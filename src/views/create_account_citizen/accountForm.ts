@@ -53,6 +53,8 @@ const orNull = (text: string | undefined) => {
 /** What the account form hands to the key sheet, and the Google path too. */
 export interface SignUpData {
   code: string;
+  /** The phone or e-mail the code went to: the one identifier that signs in; the phone when absent. */
+  verified?: string;
   cellphone: string;
   name: string;
   lastnamefather: string;

@@ -182,6 +182,17 @@ describe('key sheet', () => {
     expect(Object.fromEntries(fakeSecureStore.values)).toMatchObject({ cellPhoneNumber: '987654321', userType: 'CIUDADANO', userId: 'u-1' });
   });
 
+  it('after a sign-up by e-mail signs in with the e-mail, the identifier the code proved', async () => {
+    createUser.mockResolvedValue(ok);
+    await start(() => void openCreatePasswordSheet({ ...data, verified: 'ana@example.com' }, false));
+    await screen.findByText('Crea una clave de 6 dígitos');
+    await typeDigits('482913');
+    await act(async () => fireEvent.press(button('Iniciar sesión')));
+    await screen.findByText('Home selection');
+    expect(login.mock.calls[0][0]).toMatchObject({ email: 'ana@example.com', password: '482913' });
+    expect(fakeSecureStore.values.get('cellPhoneNumber')).toBe('ana@example.com');
+  });
+
   it.each([
     ['a refusal', () => Promise.resolve(refused), true],
     ['an exception', () => Promise.reject(new Error('socket hang up')), false],

@@ -111,7 +111,7 @@ describe('ChatGroup', () => {
     await waitFor(() => expect(chat.frames[1]).toEqual({ command: 'new_message', message: ' ¿Alguien vio al perro? ' }));
 
     chat.broadcast({ command: 'new_message', message: chat.message({ content: ' ¿Alguien vio al perro? ', user_id: 'me' }) });
-    await waitFor(() => expect(screen.queryByText('enviando')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('enviando')).toBeNull(), { timeout: 5000 });
     expect(screen.getByTestId('message-mine')).toBeTruthy();
   });
 

@@ -189,12 +189,26 @@ describe('a dropped connection', () => {
     await until(() => ids(m.state)[0] === 'h4', 'the next message');
   });
 
-  it('is not opened again once the server says the user left the group', async () => {
+  it.each([
+    [4403, 'left the room'],
+    [4401, 'session ended'],
+  ])('is not opened again once the server closes with %p (%s)', async (code, reason) => {
     const m = open();
     await until(() => m.state.phase === 'connected', 'the connection');
-    chat.connections[0].socket.close(4403, 'left the room');
+    chat.connections[0].socket.close(code, reason);
     await until(() => m.state.phase === 'closed', 'the end');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(chat.connections).toHaveLength(1);
+  });
+
+  it('a text the server refuses (too many in a minute) counts as not sent at once', async () => {
+    chat.echo = false;
+    const m = open({ confirmTimeoutMs: 60_000 });
+    await until(() => m.state.phase === 'connected', 'the connection');
+    m.send('uno más');
+    await until(() => chat.frames.length === 2, 'the frame');
+    chat.broadcast({ command: 'error', status: 429, detail: 'Enviaste demasiados mensajes en poco tiempo.' });
+    await until(() => m.state.pending[0]?.status === 'failed', 'the refusal');
+    expect(m.state.messages).toEqual([]);
   });
 });

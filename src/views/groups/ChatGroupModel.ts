@@ -50,6 +50,8 @@ export function defaultReconnectDelay(attempt: number): number {
 
 // The server closes with this code when the user is no longer a member: no point in returning.
 const NOT_A_MEMBER = 4403;
+/** The server ended the socket with its sign-in (sign-out, key change elsewhere): reconnecting cannot help. */
+const SESSION_ENDED = 4401;
 // Answers to lookups are drawn together when they arrive close to one another.
 const LOOKUP_REDRAW_MS = 30;
 
@@ -197,7 +199,7 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
     this.socket = null;
     // What was on its way may not have arrived; the next history tells.
     for (const entry of this.state.pending) if (entry.status === 'sending') this.fail(entry.localId);
-    if (closeCode === NOT_A_MEMBER) {
+    if (closeCode === NOT_A_MEMBER || closeCode === SESSION_ENDED) {
       this.publish({ phase: 'closed' });
       return;
     }
@@ -217,6 +219,12 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   private onFrame(text: string): void {
     const frame = WebSocketChat.readFrame(text);
     if (!frame) return;
+    if (frame.command === 'error') {
+      // The oldest message on its way is the one refused: it shows as not sent at once.
+      const refused = this.state.pending.find((entry) => entry.status === 'sending');
+      if (refused) this.fail(refused.localId);
+      return;
+    }
     const incoming = frame.command === 'messages' ? frame.messages : [frame.message];
     if (frame.command === 'messages') {
       if (this.historyLoaded) this.lookups.forgetFailures();

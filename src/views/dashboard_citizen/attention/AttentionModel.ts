@@ -6,6 +6,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
+import { type Envelope, isFailureResponse } from '#/utils/httpService';
 
 export const maxEvidence = 3;
 export const maxAttentionDescription = 150;
@@ -34,7 +35,13 @@ export class AttentionState extends stateRecord({
   }
 }
 
-export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid';
+/** 'attended': someone attended the incident first (the server answered 409); nothing was stored. */
+export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid' | 'attended';
+
+function outcomeOf(answer: Envelope): 'sent' | 'failed' | 'attended' {
+  if (answer.status === true) return 'sent';
+  return isFailureResponse(answer.data) && answer.data.statusCode === 409 ? 'attended' : 'failed';
+}
 
 /**
  * The attention of one incident: its evidence photos and the two requests. One request at a time;
@@ -85,7 +92,7 @@ export class AttentionModel extends Cubit<AttentionState> {
     try {
       const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
       const answer = await AttentionService.createAttention(description, images, this.incidentId);
-      return answer.status === true ? 'sent' : 'failed';
+      return outcomeOf(answer);
     } catch (error) {
       // An unreadable photo fails the send like a refused one.
       console.log(`--- Error al crear atención: ${errorText(error)}`);
@@ -101,7 +108,7 @@ export class AttentionModel extends Cubit<AttentionState> {
     this.emit(this.state.copyWith({ isReportLoading: true }));
     try {
       const answer = await IncidentService.reportIncident(this.incidentId);
-      return answer.status === true ? 'sent' : 'failed';
+      return outcomeOf(answer);
     } catch (error) {
       console.log(`--- Error al reportar la incidencia: ${errorText(error)}`);
       return 'failed';

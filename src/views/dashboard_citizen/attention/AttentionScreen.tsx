@@ -32,6 +32,12 @@ export const attentionFailure: CustomNotifyProps = {
   message: 'No se pudo enviar la atención, intentalo nuevamente.',
 };
 
+export const attendedMeanwhile: CustomNotifyProps = {
+  type: CustomNotifyType.warning,
+  title: 'Esta incidencia ya fue atendida',
+  message: 'Otro trabajador la atendió mientras tanto.',
+};
+
 export const reportFailure: CustomNotifyProps = {
   type: CustomNotifyType.warning,
   title: 'Error al reportar la incidencia',
@@ -139,11 +145,21 @@ function ReportQuestion({ model, onContinue }: { model: AttentionModel; onContin
   );
 }
 
-async function onCreateAttention(form: FormState, controller: TextController, model: AttentionModel, done: () => void) {
+async function onCreateAttention(
+  form: FormState,
+  controller: TextController,
+  model: AttentionModel,
+  done: () => void,
+  leave: () => void,
+) {
   if (!form.validate()) return;
   const outcome = await model.createAttention(controller.text);
   if (outcome === 'sent') done();
   else if (outcome === 'failed') await CustomNotify.show(attentionFailure);
+  else if (outcome === 'attended') {
+    await CustomNotify.show(attendedMeanwhile);
+    leave();
+  }
 }
 
 /** The attention of an incident: what was done, up to three evidence photos, and the report instead. */
@@ -175,6 +191,10 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
           } else if (outcome === 'failed') {
             modal.close();
             await CustomNotify.show(reportFailure);
+          } else if (outcome === 'attended') {
+            modal.close();
+            await CustomNotify.show(attendedMeanwhile);
+            returnToMap(navigation, route.key);
           }
         }}
       />
@@ -237,10 +257,16 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
               isOutlined={false}
               child="Crear atención"
               onPressed={() =>
-                void onCreateAttention(form, description, model, () => {
-                  void holders.mapMunicipalityCubit.feedbackAfterAttend();
-                  returnToMap(navigation, route.key);
-                })
+                void onCreateAttention(
+                  form,
+                  description,
+                  model,
+                  () => {
+                    void holders.mapMunicipalityCubit.feedbackAfterAttend();
+                    returnToMap(navigation, route.key);
+                  },
+                  () => returnToMap(navigation, route.key),
+                )
               }
             />
             <NewCustomButton

@@ -234,6 +234,23 @@ describe('the attention', () => {
   });
 
   it.each([
+    ['Crear atención', () => jest.spyOn(AttentionService, 'createAttention')],
+    ['Reportar', () => jest.spyOn(IncidentService, 'reportIncident')],
+  ])('"%s" on an incident someone attended first says so and goes back to the map', async (label, spy) => {
+    spy().mockResolvedValue({ status: false, data: { statusCode: 409, headers: {}, data: { detail: 'Esta incidencia ya fue atendida.' } } });
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Listo');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    if (label === 'Reportar') fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
+    expect(screen.queryByText('Error al crear atención')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
+    expect(screen.queryByText(/La incidencia ha sido atendida/)).toBeNull();
+  });
+
+  it.each([
     [true, ['HomeMunicipalityScreen'], 'La incidencia ha sido reportada'],
     [false, ['HomeMunicipalityScreen', 'Dialog', 'AttentionScreen'], 'Error al reportar la incidencia'],
   ])('"Reportar" answered %s ends on %j showing %s', async (accepted, routes, shown) => {
