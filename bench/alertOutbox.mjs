@@ -50,7 +50,7 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 const summary = (values) =>
   `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (n=${values.length})`;
-const isAlertPost = (req) => req.method === 'POST' && /^\/events\/incident\/?$/.test(req.url ?? '');
+const isAlertPost = (req) => req.method === 'POST' && /^\/events\/incident\/?(\?|$)/.test(req.url ?? '');
 
 /** Forwards everything to the backend, notes alert arrivals and created answers; can refuse connections. */
 function startRelay() {

@@ -55,7 +55,7 @@ const summary = (values) =>
 function startRelay() {
   const arrivals = [];
   const server = http.createServer((req, res) => {
-    if (req.method === 'POST' && /^\/events\/incident\/?$/.test(req.url ?? '')) arrivals.push(now());
+    if (req.method === 'POST' && /^\/events\/incident\/?(\?|$)/.test(req.url ?? '')) arrivals.push(now());
     const upstream = http.request(
       { host: '127.0.0.1', port: ports.backend, method: req.method, path: req.url, headers: req.headers },
       (answer) => {

@@ -339,6 +339,26 @@ describe('alert retries with an idempotency key', () => {
     });
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
   });
+
+  it('takes the key from the query too, for browsers that send no extra header', async () => {
+    const before = await total();
+    const viaQuery = (key: string, body: unknown = { incident_type: alertType, location: point() }) =>
+      fetch(`${server.url}/events/incident/?idempotency_key=${encodeURIComponent(key)}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${keyTokens.citizen}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(async (res) => ({ status: res.status, body: await res.json() }));
+    const first = await viaQuery('web-0001');
+    assert.equal(first.status, 201);
+    assert.deepEqual(await viaQuery('web-0001'), first);
+    // The same key through either way names the same alert.
+    assert.deepEqual(await send('citizen', 'web-0001'), first);
+    assert.equal(await total(), before + 1);
+    assert.equal((await viaQuery('two words')).status, 400);
+    // A refused try leaves the key free, as with the header.
+    assert.equal((await viaQuery('web-0002', { incident_type: 'nope', location: point() })).status, 400);
+    assert.equal((await viaQuery('web-0002')).status, 201);
+  });
 });
 
 describe('a request that never finishes', () => {

@@ -64,11 +64,12 @@ function requestHash(typeId: string, latitude: number, longitude: number): strin
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
+// The header, or for browsers (where an unknown header would need the server's CORS leave) the query.
 function idempotencyKey(request: FastifyRequest): string | null {
-  const raw = request.headers['idempotency-key'];
+  const raw = request.headers['idempotency-key'] ?? (request.query as Record<string, unknown>).idempotency_key;
   if (raw === undefined) return null;
   const key = Array.isArray(raw) ? raw[0] : raw;
-  if (!IDEMPOTENCY_KEY.test(key.trim())) throw fieldError('Idempotency-Key', 'Clave de idempotencia no válida.');
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key.trim())) throw fieldError('Idempotency-Key', 'Clave de idempotencia no válida.');
   return key.trim();
 }
 
