@@ -181,6 +181,29 @@ describe('incidents and the alert sound', () => {
   });
 });
 
+describe('the realtime connection', () => {
+  const NOTICE = 'Sin conexión en tiempo real: los datos pueden no estar al día';
+
+  it('says the data may be out of date once it has been down for 5 s, until it is back', async () => {
+    await open();
+    await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
+    act(() => fakeRealtime.setLive(false));
+    await advance(4900);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    // A short drop that heals in time shows nothing.
+    act(() => fakeRealtime.setLive(true));
+    act(() => fakeRealtime.setLive(false));
+    await advance(4900);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    await advance(200);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    // The map keeps what it had meanwhile.
+    expect(markerIds()).toEqual(['incident1']);
+    act(() => fakeRealtime.setLive(true));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('start without a position or a permission answer', () => {
   it.each([
     ['fails', () => Promise.reject(new Error('Location services are off'))],
