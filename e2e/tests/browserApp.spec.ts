@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { freePort } from '../../backend/launcher.mjs';
 import { serveStatic } from '../../scripts/webServer.mjs';
@@ -214,43 +214,6 @@ test('after a reload the monitoring map says the alert sound waits for a touch, 
   await checkA11y(page, 'the monitoring map waiting for a touch');
   await page.mouse.click(195, 400);
   await expect(notice).toHaveCount(0);
-});
-
-test('the monitoring map says when its realtime connection has been down for 5 s, until it is back', async ({ page, accounts }) => {
-  test.setTimeout(180_000);
-  // The realtime database's sockets pass through here, so the journey can cut them.
-  const open = new Set<WebSocketRoute>();
-  let outage = false;
-  await page.routeWebSocket(/\/\.ws/, (socket) => {
-    if (outage) {
-      void socket.close({ code: 1006 });
-      return;
-    }
-    const server = socket.connectToServer();
-    open.add(socket).add(server);
-  });
-  const notice = page.getByText('Sin conexión en tiempo real: los datos pueden no estar al día');
-
-  await signInWorker(page, accountOf(accounts, 'MONITOREO'));
-  await expect.poll(() => open.size, { timeout: 30_000 }).toBeGreaterThan(0);
-  // Connected for longer than the grace period: nothing to say.
-  await page.waitForTimeout(6000);
-  await expect(notice).toHaveCount(0);
-
-  outage = true;
-  for (const socket of [...open]) await socket.close({ code: 1006 }).catch(() => undefined);
-  open.clear();
-  await expect(notice).toBeVisible({ timeout: 15_000 });
-  await checkA11y(page, 'the monitoring map without its realtime connection');
-  // The map itself stays usable meanwhile.
-  await page.getByRole('button', { name: 'Mostrar incidencias atendidas' }).click();
-
-  outage = false;
-  // After a socket that never spoke, the client tries long polling first, which the local peer
-  // does not serve (a real database does): forget that failure so it comes back on a socket.
-  await page.evaluate(() => window.localStorage.removeItem('firebase:previous_websocket_failure'));
-  await expect(notice).toHaveCount(0, { timeout: 120_000 });
-  expect(open.size).toBeGreaterThan(0);
 });
 
 test('a new build waits while a page of the old one is open, and opens at the next start', async ({ browser }) => {

@@ -22,6 +22,7 @@ import { WindowCounter } from '../limits.js';
 import { LoginGuard } from '../loginGuard.js';
 import { hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
 import { currentUser, publicUser } from '../serialize.js';
+import { endRealtimeSession, publishSignInGeneration } from '../trees.js';
 
 const PHONE = /^\+?\d{6,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -204,6 +205,8 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     if (!claims.session) return {};
     ctx.repos.users.revokeSession(claims.userId, claims.session, Date.now());
     endSockets(claims.userId, (session) => session !== claims.session);
+    // Its realtime sign-ins stop reading too.
+    await endRealtimeSession(ctx, claims.session);
     return {};
   });
 
@@ -346,6 +349,7 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
       ctx.repos.users.changePassword(user.id, passwordHash, null);
     });
     endSockets(user.id, () => false);
+    void publishSignInGeneration(ctx, user.id);
     return { detail: 'Clave actualizada.' };
   });
 
@@ -366,6 +370,7 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     const kept = request.callerSession || null;
     ctx.repos.users.changePassword(user.id, await hashPassword(newPassword), kept);
     endSockets(user.id, (session) => !!kept && session === kept);
+    void publishSignInGeneration(ctx, user.id);
     return { detail: 'Clave actualizada.' };
   });
 };

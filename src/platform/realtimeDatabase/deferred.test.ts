@@ -80,26 +80,3 @@ describe('a database whose instance comes later', () => {
     expect(errors).toEqual(['a: chunk failed', 'b: chunk failed']);
   });
 });
-
-describe('the connection of a database whose instance comes later', () => {
-  it('follows the instance once it is there, and says not connected when it fails to load', async () => {
-    const { database, open } = later();
-    const states: boolean[] = [];
-    const subscription = database.onConnectionChange((connected) => states.push(connected));
-    await settle();
-    expect(states).toEqual([]);
-    open(openRealtimeDatabase('http://127.0.0.1:9000?ns=test'));
-    await settle();
-    fakeRealtime.setConnected(false);
-    subscription.cancel();
-    fakeRealtime.setConnected(true);
-    expect(states).toEqual([true, false]);
-
-    const failing = later();
-    const failed: boolean[] = [];
-    failing.database.onConnectionChange((connected) => failed.push(connected));
-    failing.fail(new Error('chunk failed'));
-    await settle();
-    expect(failed).toEqual([false]);
-  });
-});

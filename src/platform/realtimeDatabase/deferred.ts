@@ -9,15 +9,15 @@ export function deferredDatabase(instance: Promise<RealtimeDatabase>): RealtimeD
   instance.catch(() => undefined);
   return {
     root: () => deferredReference(instance, []),
-    // Not connected while the SDK is still loading, nor when it fails to load.
-    onConnectionChange(listener) {
+    onLive(listener) {
       let active = true;
       let subscription: RealtimeSubscription | null = null;
+      listener(false);
       instance.then(
         (database) => {
-          if (active) subscription = database.onConnectionChange((connected) => active && listener(connected));
+          if (active) subscription = database.onLive((live) => active && listener(live));
         },
-        () => active && listener(false),
+        () => undefined,
       );
       return {
         cancel() {

@@ -1,4 +1,4 @@
-import type { OpenRealtimeDatabase, RealtimeReference, RealtimeSubscription, RealtimeValue } from './types';
+import type { OpenRealtimeDatabase, RealtimeReference, RealtimeValue } from './types';
 import { registerFake } from '#/test/fakeRegistry';
 
 type Listener = (value: RealtimeValue) => void;
@@ -44,14 +44,13 @@ export const fakeRealtime = {
   openedAddresses: [] as string[],
   /** Whether each opening came with a sign-in. */
   openedSignedIn: [] as boolean[],
-  /** The connection state every instance reports; connected unless a test says otherwise. */
-  connected: true,
-  connectionListeners: new Set<(connected: boolean) => void>(),
-  /** Drops or restores the connection; listeners hear of a change only. */
-  setConnected(connected: boolean) {
-    if (this.connected === connected) return;
-    this.connected = connected;
-    for (const listener of [...this.connectionListeners]) listener(connected);
+  live: true,
+  liveListeners: new Set<(live: boolean) => void>(),
+  /** Whether reads are live (connected and signed in); listeners hear of every change. */
+  setLive(live: boolean) {
+    if (live === this.live) return;
+    this.live = live;
+    for (const listener of [...this.liveListeners]) listener(live);
   },
   /** Writes a value (null removes it) and delivers the new value to every subscription. */
   set(path: string, value: RealtimeValue) {
@@ -72,8 +71,8 @@ export const fakeRealtime = {
     this.watches.clear();
     this.openedAddresses = [];
     this.openedSignedIn = [];
-    this.connected = true;
-    this.connectionListeners.clear();
+    this.live = true;
+    this.liveListeners.clear();
   },
 };
 
@@ -97,14 +96,10 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (address, signIn) => {
   fakeRealtime.openedSignedIn.push(!!signIn);
   return {
     root: () => reference(''),
-    onConnectionChange(listener): RealtimeSubscription {
-      const own = (connected: boolean) => listener(connected);
-      fakeRealtime.connectionListeners.add(own);
-      // Like the real client, the current state arrives after the call returns.
-      void Promise.resolve().then(() => {
-        if (fakeRealtime.connectionListeners.has(own)) listener(fakeRealtime.connected);
-      });
-      return { cancel: () => void fakeRealtime.connectionListeners.delete(own) };
+    onLive(listener) {
+      fakeRealtime.liveListeners.add(listener);
+      listener(fakeRealtime.live);
+      return { cancel: () => void fakeRealtime.liveListeners.delete(listener) };
     },
   };
 };

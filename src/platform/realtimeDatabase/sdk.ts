@@ -1,8 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { type DatabaseReference, child, getDatabase, onValue, ref } from 'firebase/database';
 
-import { connectionOf } from './connection';
-import { signedInDatabase } from './signedIn';
+import { keepOnWebSockets, signedInDatabase } from './signedIn';
 import type { RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 function wrap(reference: DatabaseReference): RealtimeReference {
@@ -28,8 +27,14 @@ function wrap(reference: DatabaseReference): RealtimeReference {
 
 /** The realtime database of a Firebase JS app at an address (same code for native and the browser). */
 export function openWithApp(app: FirebaseApp, address: string, signIn?: RealtimeSignIn): RealtimeDatabase {
+  keepOnWebSockets(address);
   if (signIn) return signedInDatabase(app, address, signIn);
   const database = getDatabase(app, address);
-  const root = () => wrap(ref(database));
-  return { root, onConnectionChange: (listener) => connectionOf(root(), listener) };
+  return {
+    root: () => wrap(ref(database)),
+    onLive(listener) {
+      const stop = onValue(ref(database, '.info/connected'), (snapshot) => listener(snapshot.val() === true));
+      return { cancel: stop };
+    },
+  };
 }

@@ -18,10 +18,10 @@ export interface RealtimeReference {
 export interface RealtimeDatabase {
   root(): RealtimeReference;
   /**
-   * Whether the client is connected to the database right now: false until the first
-   * connection, then every change (a lost network, a server that went away, the return).
+   * Whether reads are live: connected, and signed in when the server offers a sign-in. Told at
+   * once, then on every change.
    */
-  onConnectionChange(listener: (connected: boolean) => void): RealtimeSubscription;
+  onLive(listener: (live: boolean) => void): RealtimeSubscription;
 }
 
 /** A short-lived sign-in to the realtime database, handed out by the API to municipal staff. */
@@ -30,7 +30,10 @@ export interface RealtimeCredential {
   expiresInSeconds: number;
 }
 
-/** Asks for a sign-in; null when the server offers none, and the database is then read without one. */
+/**
+ * Asks for a sign-in; null when the server offers none, and the database is then read without one.
+ * A rejection means no sign-in could be had for now: it is asked again after a growing wait.
+ */
 export type RealtimeSignIn = () => Promise<RealtimeCredential | null>;
 
 /**

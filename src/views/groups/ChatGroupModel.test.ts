@@ -147,13 +147,23 @@ describe('sending', () => {
     expect(chat.frames.filter((f) => f.command === 'new_message')).toHaveLength(2);
   });
 
-  it('nothing is sent while there is no connection', async () => {
+  it('a text written before the first connection opens shows as sending and goes out once it opens', async () => {
+    const m = open();
+    expect(m.state.phase).not.toBe('connected');
+    expect(m.send('llegué temprano')).toBe(true);
+    expect(m.state.pending).toEqual([expect.objectContaining({ text: 'llegué temprano', status: 'sending' })]);
+    await until(() => m.state.pending.length === 0 && m.state.messages.length === 1, 'the queued text');
+    expect(chat.frames.filter((f) => f.command === 'new_message')).toEqual([{ command: 'new_message', message: 'llegué temprano' }]);
+  });
+
+  it('before any connection could open a text is kept as sending, not lost', async () => {
     chat.onFrame = () => true;
     await chat.stop();
     const m = open();
     await until(() => m.state.phase === 'reconnecting', 'the failed connection');
-    expect(m.send('hola')).toBe(false);
-    expect(m.state.pending).toEqual([]);
+    expect(m.send('hola')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(m.state.pending).toEqual([expect.objectContaining({ text: 'hola', status: 'sending' })]);
   });
 });
 

@@ -66,6 +66,9 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly confirmTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Texts written while no connection was open, to go out as soon as one opens. */
+  private readonly queued = new Set<number>();
+  private connectedOnce = false;
   private nextLocalId = 1;
   private userLoaded = false;
   private historyLoaded = false;
@@ -110,13 +113,17 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   }
 
   /**
-   * Hands a text to the open connection; false when there is none (the text is then not sent).
-   * The text shows as "sending" until the server sends it back.
+   * Hands a text to the open connection, or before the first one has opened keeps it for that
+   * one; false when neither (after a drop the text stays with the writer, not sent). The text
+   * shows as "sending" until the server sends it back.
    */
   send(text: string): boolean {
-    if (!this.handOver(text)) return false;
+    if (this.disposed || this.state.phase === 'closed') return false;
+    const handed = this.handOver(text);
+    if (!handed && this.connectedOnce) return false;
     const localId = this.nextLocalId++;
-    this.watchConfirmation(localId);
+    if (handed) this.watchConfirmation(localId);
+    else this.queued.add(localId);
     this.publish({ pending: [...this.state.pending, { localId, text, status: 'sending' }] });
     return true;
   }
@@ -190,16 +197,31 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
     }
     this.socket = socket;
     this.attempt = 0;
+    this.connectedOnce = true;
     this.publish({ phase: 'connected' });
     WebSocketChat.fetchChatMessages(socket);
+    this.sendQueued();
+  }
+
+  private sendQueued(): void {
+    for (const entry of this.state.pending) {
+      if (!this.queued.has(entry.localId)) continue;
+      this.queued.delete(entry.localId);
+      if (this.handOver(entry.text)) this.watchConfirmation(entry.localId);
+      else this.fail(entry.localId);
+    }
   }
 
   private onClosed(closeCode: number, reason: string): void {
     console.log(`--- Conexión del chat cerrada (${closeCode}${reason ? `: ${reason}` : ''})`);
     this.socket = null;
     // What was on its way may not have arrived; the next history tells.
-    for (const entry of this.state.pending) if (entry.status === 'sending') this.fail(entry.localId);
+    for (const entry of this.state.pending) {
+      if (entry.status === 'sending' && !this.queued.has(entry.localId)) this.fail(entry.localId);
+    }
     if (closeCode === NOT_A_MEMBER || closeCode === SESSION_ENDED) {
+      for (const localId of this.queued) this.fail(localId);
+      this.queued.clear();
       this.publish({ phase: 'closed' });
       return;
     }
@@ -271,6 +293,7 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   }
 
   private fail(localId: number): void {
+    this.queued.delete(localId);
     clearTimeout(this.confirmTimers.get(localId));
     this.confirmTimers.delete(localId);
     this.setPending(localId, 'failed');

@@ -7,6 +7,8 @@ import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
 import { type Envelope, isFailureResponse } from '#/utils/httpService';
+import type { LiveIncidents } from './incidentCard';
+import { pickPictures, type PictureSource } from '#/views/dashboard_citizen/incident/pickPictures';
 
 export const maxEvidence = 3;
 export const maxAttentionDescription = 150;
@@ -35,7 +37,10 @@ export class AttentionState extends stateRecord({
   }
 }
 
-/** 'attended': someone attended the incident first (the server answered 409); nothing was stored. */
+/**
+ * 'attended': someone attended the incident first (the live tree shows it, or the server answered
+ * 409); nothing was stored.
+ */
 export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid' | 'attended';
 
 function outcomeOf(answer: Envelope): 'sent' | 'failed' | 'attended' {
@@ -53,6 +58,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   constructor(
     readonly incidentId: string,
     private readonly picker: ImagePicker = imagePicker,
+    private readonly live?: LiveIncidents,
   ) {
     super(new AttentionState());
   }
@@ -67,17 +73,22 @@ export class AttentionModel extends Cubit<AttentionState> {
     }
   }
 
-  async takePhoto(): Promise<void> {
-    if (!this.state.canAddImages) return;
-    const photo = await this.picker.takePhoto();
-    if (photo && !this.disposed) this.addImages([photo]);
+  /** False when the camera failed to open. */
+  takePhoto(): Promise<boolean> {
+    return this.addFrom('camera');
   }
 
-  /** Appends every chosen image, then keeps the first three. */
-  async pickImages(): Promise<void> {
-    if (!this.state.canAddImages) return;
-    const images = await this.picker.pickImages();
+  /** Appends every chosen image, then keeps the first three; false when the gallery failed. */
+  pickImages(): Promise<boolean> {
+    return this.addFrom('gallery');
+  }
+
+  private async addFrom(source: PictureSource): Promise<boolean> {
+    if (!this.state.canAddImages) return true;
+    const images = await pickPictures(this.picker, source);
+    if (images === null) return false;
     if (images.length > 0 && !this.disposed) this.addImages(images);
+    return true;
   }
 
   removeImage(index: number): void {
@@ -88,6 +99,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   async createAttention(description: string): Promise<AttentionOutcome> {
     if (this.state.isBusy) return 'busy';
     if (validateAttentionDescription(description) !== null) return 'invalid';
+    if (this.attendedMeanwhile()) return 'attended';
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
@@ -105,6 +117,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   /** Reports the incident to the server. */
   async reportIncident(): Promise<Exclude<AttentionOutcome, 'invalid'>> {
     if (this.state.isBusy) return 'busy';
+    if (this.attendedMeanwhile()) return 'attended';
     this.emit(this.state.copyWith({ isReportLoading: true }));
     try {
       const answer = await IncidentService.reportIncident(this.incidentId);
@@ -123,6 +136,10 @@ export class AttentionModel extends Cubit<AttentionState> {
     this.emit(this.state.copyWith({ images: [] }));
     this.disposed = true;
     this.close();
+  }
+
+  private attendedMeanwhile(): boolean {
+    return this.live?.searchFirebaseIncident(this.incidentId)?.status === 'ATTENDED';
   }
 
   private addImages(added: readonly PickedPicture[]): void {

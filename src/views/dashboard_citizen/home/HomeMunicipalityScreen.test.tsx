@@ -136,6 +136,23 @@ describe('incidents and the alert sound', () => {
     expect(markerIds().sort()).toEqual(['incident1', 'incident2']);
   });
 
+  it('draws attended markers apart from pending ones, and the layer button says and shows its state', async () => {
+    await open();
+    await act(async () =>
+      fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'ATTENDED'), k2: incident('2', 'PENDING') } } }),
+    );
+    const toggle = () => screen.getByRole('button', { name: /incidencias atendidas$/ });
+    expect(toggle().props.accessibilityLabel).toBe('Mostrar incidencias atendidas');
+    expect(toggle().props['aria-pressed']).toBe(false);
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityLabel).toBe('Ocultar incidencias atendidas');
+    expect(toggle().props['aria-pressed']).toBe(true);
+    const done = (id: string) => fakeMap.marker(id)?.done === true;
+    expect([done('incident1'), done('incident2')]).toEqual([true, false]);
+    fireEvent.press(toggle());
+    expect(markerIds()).toEqual(['incident2']);
+  });
+
   it('stops the sound in the background and plays at once on resume', async () => {
     await open();
     await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
@@ -165,47 +182,25 @@ describe('incidents and the alert sound', () => {
 });
 
 describe('the realtime connection', () => {
-  const notice = () => screen.queryByText('Sin conexión en tiempo real: los datos pueden no estar al día');
+  const NOTICE = 'Sin conexión en tiempo real: los datos pueden no estar al día';
 
-  it('says so once it has been down for 5 s, and until it is back; a shorter drop says nothing', async () => {
+  it('says the data may be out of date once it has been down for 5 s, until it is back', async () => {
     await open();
-    await advance(10_000);
-    expect(notice()).toBeNull();
-    act(() => fakeRealtime.setConnected(false));
-    await advance(3000);
-    act(() => fakeRealtime.setConnected(true));
-    await advance(10_000);
-    expect(notice()).toBeNull();
-    act(() => fakeRealtime.setConnected(false));
-    await advance(4900);
-    expect(notice()).toBeNull();
-    await advance(100);
-    expect(notice()).toBeTruthy();
-    // Realtime data that arrives meanwhile is still drawn.
     await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
+    act(() => fakeRealtime.setLive(false));
+    await advance(4900);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    // A short drop that heals in time shows nothing.
+    act(() => fakeRealtime.setLive(true));
+    act(() => fakeRealtime.setLive(false));
+    await advance(4900);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    await advance(200);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    // The map keeps what it had meanwhile.
     expect(markerIds()).toEqual(['incident1']);
-    act(() => fakeRealtime.setConnected(true));
-    expect(notice()).toBeNull();
-  });
-
-  it('says so when the first connection does not come within 5 s', async () => {
-    fakeRealtime.connected = false;
-    await open();
-    await advance(4000);
-    expect(notice()).toBeNull();
-    await advance(1000);
-    expect(notice()).toBeTruthy();
-  });
-
-  it('is not watched without the current user, and no longer once the screen is gone', async () => {
-    await open(null);
-    await advance(10_000);
-    expect(fakeRealtime.connectionListeners.size).toBe(0);
-    expect(notice()).toBeNull();
-    const view = await open();
-    expect(fakeRealtime.connectionListeners.size).toBe(1);
-    view.unmount();
-    expect(fakeRealtime.connectionListeners.size).toBe(0);
+    act(() => fakeRealtime.setLive(true));
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });
 

@@ -15,7 +15,7 @@ import type {
   MarkerIcon,
 } from '#/platform/mapView/types';
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
-import type { RealtimeDatabase, RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
+import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
 import { RealtimeAuthService } from '#/services/RealtimeAuthService';
 import { UserService } from '#/services/UserService';
@@ -52,8 +52,8 @@ export interface MonitoringState {
   showRiskZones: boolean;
   zoom: number;
   isMuted: boolean;
-  /** The realtime connection has been down for `REALTIME_DOWN_MS`: the map may be out of date. */
-  realtimeDown: boolean;
+  /** The realtime data has not been live for a while: what the map shows may be out of date. */
+  realtimeOffline: boolean;
   /** Counts rebuilds (the periodic one included). */
   rebuilds: number;
 }
@@ -81,8 +81,8 @@ export interface MonitoringScreenHooks {
 }
 
 const REBUILD_PERIOD_MS = 5000;
-// A short drop (a renewed sign-in, a network hiccup) is not worth alarming the desk.
-export const REALTIME_DOWN_MS = 5000;
+/** How long the realtime data may be down before the map says so. */
+export const OFFLINE_NOTICE_MS = 5000;
 // The realtime layers wait behind the position; they must not wait for ever.
 const POSITION_WAIT_MS = 10_000;
 const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
@@ -98,11 +98,11 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     tracking?: RealtimeSubscription;
     unit?: RealtimeSubscription;
     zones?: RealtimeSubscription;
-    connection?: RealtimeSubscription;
   } = {};
-  private downTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly sound = new AlertSoundLoop(() => !this.state.isMuted && this.state.pendingMarkers.length > 0, log);
   private updateTimer: ReturnType<typeof setInterval> | null = null;
+  private liveSubscription: RealtimeSubscription | null = null;
+  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicUpdate = false;
   // While the incident card (or the attention over it) is open, sound and periodic rebuild pause.
   private cardOpen = false;
@@ -132,7 +132,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       showRiskZones: true,
       zoom: DEFAULT_CAMERA.zoom,
       isMuted: false,
-      realtimeDown: false,
+      realtimeOffline: false,
       rebuilds: 0,
     });
   }
@@ -155,8 +155,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     if (this.state.position) void this.updateUbication(this.state.position);
     await this.getCurrentUser();
     if (this.isClosed) return;
-    const realtime = this.connectRealtimeDatabase();
-    this.watchConnection(realtime);
+    this.connectRealtimeDatabase();
     this.getAreas();
     this.getRequestTracking();
     this.getFirebaseUserProviderData();
@@ -196,9 +195,11 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     this.sound.release();
     if (this.updateTimer) clearInterval(this.updateTimer);
     this.updateTimer = null;
-    if (this.downTimer) clearTimeout(this.downTimer);
-    this.downTimer = null;
     this.markers.cancel();
+    this.liveSubscription?.cancel();
+    this.liveSubscription = null;
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+    this.offlineTimer = null;
     for (const key of Object.keys(this.subscriptions) as (keyof typeof this.subscriptions)[]) {
       this.subscriptions[key]?.cancel();
       delete this.subscriptions[key];
@@ -279,39 +280,28 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     this.update({ user });
   }
 
-  connectRealtimeDatabase(): RealtimeDatabase {
+  connectRealtimeDatabase(): void {
     const address = requireEnvValue('FIREBASE_REALTIME');
     // Staff sign in with a short-lived token of the API; without one the database is read as it is.
-    const realtime = openRealtimeDatabase(address, RealtimeAuthService.signIn);
-    this.database = realtime.root();
+    const database = openRealtimeDatabase(address, RealtimeAuthService.signIn);
+    this.database = database.root();
+    this.liveSubscription = database.onLive((live) => this.onRealtimeLive(live));
     this.update({});
-    return realtime;
   }
 
-  /**
-   * Follows the realtime connection while the map listens to it: down (or not yet up) for
-   * `REALTIME_DOWN_MS` sets `realtimeDown`, until it is back.
-   */
-  watchConnection(realtime: RealtimeDatabase): void {
-    if (this.isClosed || this.municipalityId === null || this.subscriptions.connection) return;
-    const armTimer = () => {
-      if (this.downTimer || this.isClosed) return;
-      this.downTimer = setTimeout(() => {
-        this.downTimer = null;
-        if (!this.isClosed) this.update({ realtimeDown: true });
-      }, REALTIME_DOWN_MS);
-    };
-    armTimer();
-    this.subscriptions.connection = realtime.onConnectionChange((connected) => {
-      if (this.isClosed) return;
-      if (!connected) {
-        armTimer();
-        return;
-      }
-      if (this.downTimer) clearTimeout(this.downTimer);
-      this.downTimer = null;
-      if (this.state.realtimeDown) this.update({ realtimeDown: false });
-    });
+  /** The notice shows once the data has been down for a while, and goes as soon as it is back. */
+  onRealtimeLive(live: boolean): void {
+    if (live) {
+      if (this.offlineTimer) clearTimeout(this.offlineTimer);
+      this.offlineTimer = null;
+      if (this.state.realtimeOffline) this.update({ realtimeOffline: false });
+      return;
+    }
+    if (this.offlineTimer || this.state.realtimeOffline || this.isClosed) return;
+    this.offlineTimer = setTimeout(() => {
+      this.offlineTimer = null;
+      if (!this.isClosed) this.update({ realtimeOffline: true });
+    }, OFFLINE_NOTICE_MS);
   }
 
   private get municipalityId(): string | null {
