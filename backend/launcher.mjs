@@ -2,10 +2,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeServiceWorker } from '../scripts/webServiceWorker.mjs';
 
 export const backendDir = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(backendDir, '..');
@@ -105,67 +106,26 @@ export async function startBackendProcess({ port, realtimePort, dataDir, reset =
   return child;
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// The web build's server lives with the other scripts of the web build.
+export { serveStatic } from '../scripts/webServer.mjs';
 
-/** Serves a web build; paths that are no file get index.html, so the app's own routes load. */
-export function serveStatic(dir, port, host = '127.0.0.1') {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.extname(pathname) ? '' : path.join(root, 'index.html');
-    }
-    if (!file || !fs.existsSync(file)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300',
-    });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
-  });
+/** The value of `name` in the repository's own .env, or undefined. */
+export function envSetting(name, file = path.join(repoRoot, '.env')) {
+  let text = '';
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+  for (const line of text.split(/\r?\n/)) {
+    const eq = line.indexOf('=');
+    if (eq > 0 && !line.trimStart().startsWith('#') && line.slice(0, eq).trim() === name) return line.slice(eq + 1).trim();
+  }
+  return undefined;
 }
 
-export function envFileText({ apiPort, realtimePort, webPort }) {
+/** An env file for the local stack on these ports; `extra` adds settings such as MAP_TILE_URL. */
+export function envFileText({ apiPort, realtimePort, webPort, extra = {} }) {
   return [
     'IS_DEBUG=true',
     `API_URL_DEVELOPMENT=http://127.0.0.1:${apiPort}`,
@@ -173,11 +133,14 @@ export function envFileText({ apiPort, realtimePort, webPort }) {
     `WEB_SOCKET_DEVELOPMENT=ws://127.0.0.1:${apiPort}/ws/chat`,
     `FIREBASE_REALTIME_DEVELOPMENT=http://127.0.0.1:${realtimePort}?ns=velto-local`,
     `FRONT_URL_DEVELOPMENT=http://127.0.0.1:${webPort}`,
+    ...Object.entries(extra)
+      .filter(([, value]) => value !== undefined && value !== '')
+      .map(([key, value]) => `${key}=${value}`),
     '',
   ].join('\n');
 }
 
-const BUILD_INPUTS = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', '.env', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json'];
+const BUILD_INPUTS = ['src', 'assets', 'public', 'scripts/webServiceWorker.mjs', 'app.config.ts', 'app.json', 'index.ts', '.env', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json'];
 
 /** A digest of everything the web build is made from; `extra` holds the env file in use. */
 export function sourceHash(extra = '') {
@@ -219,6 +182,7 @@ export function buildWeb({ outDir, envFile, log = console.log, force = false }) 
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeServiceWorker(outDir);
   fs.writeFileSync(stamp, digest);
   return true;
 }

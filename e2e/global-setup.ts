@@ -6,11 +6,11 @@ import {
   buildWeb,
   envFileText,
   freePort,
-  serveStatic,
   startBackendProcess,
   startPeer,
   stopChildren,
 } from '../backend/launcher.mjs';
+import { serveStatic } from '../scripts/webServer.mjs';
 import { supervise } from '../scripts/supervise.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -64,6 +64,7 @@ export default async function globalSetup() {
   }
 
   process.env.VELTO_E2E_WEB_URL = `http://127.0.0.1:${webPort}`;
+  process.env.VELTO_E2E_WEB_BUILD = webDir;
   process.env.VELTO_E2E_API_URL = `http://127.0.0.1:${apiPort}`;
   process.env.VELTO_E2E_DATA_DIR = dataDir;
   process.env.VELTO_E2E_REALTIME_PID_FILE = pidFile;

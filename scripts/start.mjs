@@ -6,13 +6,14 @@ import {
   backendDir,
   buildWeb,
   envFileText,
+  envSetting,
   portInUse,
   repoRoot,
-  serveStatic,
   startBackendProcess,
   startPeer,
   stopChildren,
 } from '../backend/launcher.mjs';
+import { serveStatic } from './webServer.mjs';
 import { supervise } from './supervise.mjs';
 
 const argv = process.argv.slice(2);
@@ -66,7 +67,7 @@ let envFile = null;
 if (apiPort !== 8000 || realtimePort !== 9000 || webPort !== 8080) {
   envFile = path.join(dataDir, 'web.env');
   fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(envFile, envFileText({ apiPort, realtimePort, webPort }));
+  fs.writeFileSync(envFile, envFileText({ apiPort, realtimePort, webPort, extra: { MAP_TILE_URL: envSetting('MAP_TILE_URL') } }));
 }
 
 if (!has('no-build')) {

@@ -1,7 +1,6 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-// @ts-expect-error the start script's helper is plain JavaScript
 import { supervise } from '../../scripts/supervise.mjs';
 
 const running: ChildProcess[] = [];

@@ -2,6 +2,9 @@ import type { Page, Route } from '@playwright/test';
 
 import { accountOf, checkA11y, expect, test, typeKey } from './fixtures';
 
+// These journeys hold back or refuse the app's file; the service worker would fetch it past them.
+test.use({ serviceWorkers: 'block' });
+
 const identifierField = (page: Page) => page.getByLabel('Ingresa tu correo o número de teléfono');
 // The file with everything after the first page.
 const APP_FILE = /\/_expo\/static\/js\/web\/webApp-[^/]*\.js$/;

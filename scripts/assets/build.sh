@@ -47,6 +47,12 @@ scaled mark_accident 46 60
 scaled placeholder 360 150
 # one file only: also handed to the notification system by its plain path
 rsvg-convert -w 192 -h 192 "$src/velto_app_logo.svg" -o "$img/velto_app_logo.png"
+# the browser app's icons (installed app, favicon, home screen of iOS)
+web="$root/public/icons"
+mkdir -p "$web"
+for size in 192 512; do rsvg-convert -w $size -h $size "$src/velto_web_icon.svg" -o "$web/icon-$size.png"; done
+rsvg-convert -w 180 -h 180 "$src/velto_web_icon.svg" -o "$web/apple-touch-icon.png"
+rsvg-convert -w 48 -h 48 "$src/velto_app_logo.svg" -o "$web/favicon-48.png"
 # the accompaniment notification's small icon; the native build scales it per density
 rsvg-convert -w 96 -h 96 "$src/notification_explore.svg" -o "$img/notification_explore.png"
 # the small icon of every other notification, one file per Android density (24 dp)

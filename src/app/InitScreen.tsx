@@ -8,7 +8,7 @@ import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import type { AppStateHolders } from '#/app/stateHolders';
 import { type Navigator, replace, resetTo, useAppNavigation } from '#/router/navigation';
 import { navigatorKey } from '#/router/navigatorKey';
-import { openStartIncidentLink } from '#/router/startLink';
+import { openStartIncidentLink, openStartRoute, takeStartRoute } from '#/router/startLink';
 import { type CurrentUser, readSignInAnswer, recheckSignIn, storeUser } from '#/app/signInCheck';
 import { UserService } from '#/services/UserService';
 import type { AuthState } from '#/state/auth/AuthState';
@@ -45,11 +45,15 @@ export async function checkType(navigation: Navigator, holders: AppStateHolders,
         showSignInNotice();
       });
     }
-    // Opened at a shared alert link, the app goes on to that alert.
-    if (isShown() && !openStartIncidentLink(navigation, 'replace')) replace(navigation, 'HomeInitScreen');
+    // Opened at a shared alert link, the app goes on to that alert; at another page's address
+    // (a reload), to that page.
+    if (isShown() && !openStartIncidentLink(navigation, 'replace') && !openStartRoute(navigation)) {
+      replace(navigation, 'HomeInitScreen');
+    }
     return;
   }
   await signOutRefused(holders);
+  takeStartRoute();
   if (isShown()) replace(navigation, 'LoginCitizenScreen');
   showSignInNotice();
 }
@@ -73,6 +77,8 @@ export function InitScreen() {
         );
       } else {
         shown.current = false;
+        // Signed out, the page an address named is not opened after the login.
+        takeStartRoute();
         replace(navigation, 'LoginCitizenScreen');
       }
     };

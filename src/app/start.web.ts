@@ -18,3 +18,13 @@ const webStart = createWebStart({
 document.documentElement.lang = 'es';
 registerRootComponent(webStart.Root);
 webStart.begin();
+
+// The service worker keeps the build's files so the app opens without a connection. It is
+// asked for once the page has loaded, so its downloads never delay the first screen.
+if (!__DEV__ && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+      console.log(`--- Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+}

@@ -44,7 +44,7 @@ describe('isLoginAddress', () => {
 });
 
 describe('the browser start at the citizen login', () => {
-  it('draws the login before the app has loaded, asks for the app after that frame and hands over what was typed and tapped', async () => {
+  it('draws the login before the app has loaded, asks for the app at the first tap and hands over what was typed and tapped', async () => {
     const load = deferred<typeof App>();
     const loadApp = jest.fn(() => load.promise);
     const start = createWebStart({ atLogin: true, loadApp });
@@ -52,12 +52,12 @@ describe('the browser start at the citizen login', () => {
     render(<start.Root />);
     expect(screen.getByText('Soy nuevo usuario')).toBeTruthy();
     expect(loadApp).not.toHaveBeenCalled();
-    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
 
     fireEvent.changeText(screen.getByLabelText('Ingresa tu correo o número de teléfono'), 'ana@example.com');
     fireEvent.press(screen.getByLabelText('Soy nuevo usuario'));
     fireEvent.press(screen.getByLabelText('Código de 6 dígitos'));
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(loadApp).toHaveBeenCalledTimes(1);
 
     await act(async () => load.resolve(App));
     expect(screen.getByText('the app')).toBeTruthy();
@@ -69,6 +69,7 @@ describe('the browser start at the citizen login', () => {
     const loadApp = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(App);
     const start = createWebStart({ atLogin: true, loadApp });
     render(<start.Root />);
+    fireEvent.press(screen.getByLabelText('Código de 6 dígitos'));
     await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
     await act(async () => first.reject(new Error('offline')));
     expect(screen.getByText('No se pudo abrir esta pantalla. Revisa tu conexión a internet.')).toBeTruthy();
@@ -89,6 +90,22 @@ describe('the browser start at the citizen login', () => {
     fireEvent.press(screen.getByLabelText('Soy nuevo usuario'));
     await screen.findByText('the app');
     expect(seen.handoff?.action).toBe('newUser');
+  });
+});
+
+describe('the browser start at the citizen login, left untouched', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the app after a pause', async () => {
+    const loadApp = jest.fn().mockResolvedValue(App);
+    const start = createWebStart({ atLogin: true, loadApp });
+    render(<start.Root />);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(loadApp).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('the app')).toBeTruthy();
   });
 });
 

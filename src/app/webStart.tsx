@@ -69,15 +69,27 @@ export function createWebStart({
       },
       () => snapshot,
     );
-    // The app's file is asked for after the first page's frame, so its evaluation cannot hold
-    // that frame back.
+    // At the login the app's file is asked for at the page's first touch, click or key (or
+    // after a pause), so its evaluation never holds up the drawn page while it is still
+    // settling; the person's first tap or key is what needs the app.
     useEffect(() => {
       if (!atLogin) return;
+      const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+      const events = ['pointerdown', 'touchstart', 'keydown'] as const;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+      const stop = () => {
+        clearTimeout(timer);
+        for (const name of events) target?.removeEventListener(name, go, true);
+      };
+      function go() {
+        stop();
+        load();
+      }
+      for (const name of events) target?.addEventListener(name, go, true);
+      const frame = requestAnimationFrame(() => (timer = setTimeout(go, LOAD_AFTER_MS)));
       return () => {
         cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        stop();
       };
     }, []);
 
@@ -88,7 +100,7 @@ export function createWebStart({
       return (
         <SafeAreaFrameContext.Provider value={metrics.frame}>
           <SafeAreaInsetsContext.Provider value={metrics.insets}>
-            <LoginCitizenShell failed={state.failed} onRetry={load} onAction={() => state.failed && load()} />
+            <LoginCitizenShell failed={state.failed} onRetry={load} onAction={load} />
           </SafeAreaInsetsContext.Provider>
         </SafeAreaFrameContext.Provider>
       );
@@ -112,6 +124,9 @@ export function createWebStart({
     },
   };
 }
+
+// Without a touch, the app is asked for anyway after this long.
+const LOAD_AFTER_MS = 4000;
 
 const zeroMetrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 

@@ -9,10 +9,12 @@ export interface CustomButtonProps {
   isOutlined: boolean;
   icon?: ReactNode;
   color?: ColorValue;
+  /** The height of the box it is placed in, when that box is lower than the usual 48. */
+  height?: number;
 }
 
 /** The older pill-shaped full-width button; without `onPressed` it is disabled. */
-export function CustomButton({ onPressed, text, isOutlined, icon, color }: CustomButtonProps) {
+export function CustomButton({ onPressed, text, isOutlined, icon, color, height }: CustomButtonProps) {
   const enabled = onPressed != null;
   const fill = !enabled ? AppColors.disabled : (color ?? (isOutlined ? AppColors.white : AppColors.primary));
   const content = !enabled ? AppColors.muted : isOutlined ? AppColors.primary : AppColors.white;
@@ -26,6 +28,7 @@ export function CustomButton({ onPressed, text, isOutlined, icon, color }: Custo
       style={[
         styles.button,
         { backgroundColor: fill },
+        height !== undefined ? { height } : null,
         isOutlined ? { borderWidth: 1.5, borderColor: AppColors.primary } : null,
       ]}
     >

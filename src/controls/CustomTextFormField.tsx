@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     minHeight: 48,
   },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, color: AppColors.text, fontSize: 16, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 12, color: AppColors.text, fontSize: 16, outlineWidth: 0 },
   suffix: { marginRight: 4 },
   search: { position: 'absolute', left: 5, top: 0, bottom: 0, justifyContent: 'center', padding: 10 },
   error: { color: AppColors.errorStrong, fontSize: 12, marginTop: 6, marginLeft: 12 },

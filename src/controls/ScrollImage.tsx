@@ -23,6 +23,8 @@ export interface ScrollImageProps {
   /** Called once for each picture that fails to load, after the frame that hides it. */
   onError?: () => void;
   fit?: ScrollImageFit;
+  /** Largest side of the square, so a picture does not fill a desktop's screen; centred when capped. */
+  maxSide?: number;
 }
 
 type Load = 'loading' | 'loaded' | 'failed';
@@ -74,8 +76,10 @@ function Page({ uri, index, count, width, height, fit, onFailed }: PageProps) {
 }
 
 /** The picture carousel: horizontal pages, a square of the screen width unless its box is smaller. */
-export function ScrollImage({ images, onPageChanged, onError, fit = 'fitWidth' }: ScrollImageProps) {
-  const { width: screenWidth } = useWindowDimensions();
+export function ScrollImage({ images, onPageChanged, onError, fit = 'fitWidth', maxSide }: ScrollImageProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const capped = maxSide !== undefined && windowWidth > maxSide;
+  const screenWidth = capped ? maxSide : windowWidth;
   const [size, setSize] = useState({ width: screenWidth, height: screenWidth });
   const [failures, setFailures] = useState<string[]>([]);
   const reported = useRef(new Set<string>());
@@ -113,7 +117,7 @@ export function ScrollImage({ images, onPageChanged, onError, fit = 'fitWidth' }
   };
 
   return (
-    <View testID="scroll-image" onLayout={onLayout} style={[styles.box, { width: screenWidth, height: screenWidth }]}>
+    <View testID="scroll-image" onLayout={onLayout} style={[styles.box, { width: screenWidth, height: screenWidth }, capped ? styles.centred : null]}>
       <ScrollView
         horizontal
         pagingEnabled
@@ -145,6 +149,7 @@ export function ScrollImage({ images, onPageChanged, onError, fit = 'fitWidth' }
 }
 
 const styles = StyleSheet.create({
+  centred: { alignSelf: 'center' },
   box: { maxWidth: '100%', maxHeight: '100%', overflow: 'hidden' },
   page: { overflow: 'hidden', justifyContent: 'center' },
   loading: { backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },

@@ -77,3 +77,31 @@ describe('push', () => {
     await waitFor(() => expect(routeNames()).toEqual(['LoginCitizenScreen']));
   });
 });
+
+describe('a screen opened without its params', () => {
+  const Home = () => <Text>home</Text>;
+  const Groups = () => <Text>groups</Text>;
+  const Chat = () => <Text>chat</Text>;
+  const Attention = () => <Text>attention</Text>;
+  function Start() {
+    const navigation = useAppNavigation();
+    return (
+      <>
+        <Text onPress={() => push(navigation, 'ChatGroup', {} as never)}>open chat</Text>
+        <Text onPress={() => push(navigation, 'AttentionScreen', { incidentId: '' })}>open attention</Text>
+      </>
+    );
+  }
+
+  it.each([
+    ['open chat', 'groups', 'MyGroupsScreen'],
+    ['open attention', 'home', 'HomeInitScreen'],
+  ])('%s goes to a sensible place instead (%s)', async (tap, text, route) => {
+    renderWithNavigator({ LoginCitizenScreen: Start, ChatGroup: Chat, AttentionScreen: Attention, MyGroupsScreen: Groups, HomeInitScreen: Home });
+    fireEvent.press(await screen.findByText(tap));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('chat')).toBeNull();
+    expect(screen.queryByText('attention')).toBeNull();
+    expect(routeNames()).toEqual(['LoginCitizenScreen', route]);
+  });
+});

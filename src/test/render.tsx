@@ -33,7 +33,10 @@ export type TestNavigation = NativeStackNavigationProp<ParamListBase>;
  */
 export function renderWithNavigator(
   screens: Record<string, Screen> | ReactElement,
-  { holders = new AppStateHolders() }: { holders?: AppStateHolders } = {},
+  {
+    holders = new AppStateHolders(),
+    params = {},
+  }: { holders?: AppStateHolders; /** Route params by screen, for screens that check theirs. */ params?: Record<string, object> } = {},
 ) {
   const routes: Record<string, Screen> = 'type' in screens ? { '/test': () => screens as ReactElement } : screens;
   const names = Object.keys(routes);
@@ -43,7 +46,13 @@ export function renderWithNavigator(
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false, animation: 'none' }}>
             {names.map((name) => (
-              <Stack.Screen key={name} name={name} component={asRoute(routes[name])} options={screenRouteOptions} />
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={asRoute(routes[name])}
+                options={screenRouteOptions}
+                initialParams={params[name]}
+              />
             ))}
             <Stack.Screen name={DIALOG_ROUTE} component={asRoute(DialogRouteScreen)} options={dialogRouteOptions} />
             <Stack.Screen name={SHEET_ROUTE} component={asRoute(SheetRouteScreen)} options={sheetRouteOptions} />

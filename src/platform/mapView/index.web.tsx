@@ -25,8 +25,8 @@ import {
 
 export * from './types';
 
-// Leaflet is a file of its own: it starts loading when a screen with a map is loaded, not with
-// the app, and a map is created once it is there.
+// Leaflet is a file of its own: it is asked for when the first map is drawn, not with the app
+// (the login has no map), and a map is created once it is there.
 let L: typeof Leaflet;
 let leafletLoading: Promise<void> | null = null;
 function loadLeaflet(): Promise<void> {
@@ -41,7 +41,6 @@ function loadLeaflet(): Promise<void> {
   );
   return leafletLoading;
 }
-void loadLeaflet().catch(() => undefined);
 
 /** Address template of the map tiles ("{z}/{x}/{y}"), from the environment file; none draws a plain background. */
 export const TILE_URL_KEY = 'MAP_TILE_URL';

@@ -1,4 +1,4 @@
-import type { CreateSoundPlayer, SoundAsset } from './types';
+import type { CreateSoundPlayer, SoundAsset, SoundGate } from './types';
 import { registerFake } from '#/test/fakeRegistry';
 
 /** What the fake players did, for tests. */
@@ -10,6 +10,25 @@ export const fakeSound = {
     this.loaded = [];
     this.plays = 0;
     this.released = 0;
+  },
+};
+
+const unlockListeners = new Set<() => void>();
+let locked = false;
+
+/** The fake gate: unlocked unless a test locks it. */
+export const soundGate: SoundGate & { lock(): void; unlock(): void } = {
+  isLocked: () => locked,
+  onUnlock(listener) {
+    unlockListeners.add(listener);
+    return () => unlockListeners.delete(listener);
+  },
+  lock() {
+    locked = true;
+  },
+  unlock() {
+    locked = false;
+    for (const listener of [...unlockListeners]) listener();
   },
 };
 
@@ -30,4 +49,8 @@ export const createSoundPlayer: CreateSoundPlayer = () => {
   };
 };
 
-registerFake(() => fakeSound.reset());
+registerFake(() => {
+  fakeSound.reset();
+  locked = false;
+  unlockListeners.clear();
+});

@@ -1,6 +1,9 @@
 import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
 
-import type { CreateSoundPlayer, SoundHandle } from './types';
+import type { CreateSoundPlayer, SoundGate, SoundHandle } from './types';
+
+// A phone plays the app's sounds without waiting for a touch.
+export const soundGate: SoundGate = { isLocked: () => false, onUnlock: () => () => undefined };
 
 export const createSoundPlayer: CreateSoundPlayer = () => {
   const players = new Map<SoundHandle, AudioPlayer>();

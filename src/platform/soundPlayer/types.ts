@@ -16,3 +16,10 @@ export interface SoundPlayer {
 }
 
 export type CreateSoundPlayer = () => SoundPlayer;
+
+/** Whether sounds wait for the first touch of the page (a browser refuses them before it, as after a reload). */
+export interface SoundGate {
+  isLocked(): boolean;
+  /** Calls `listener` when the lock goes; returns the unsubscribe. */
+  onUnlock(listener: () => void): () => void;
+}

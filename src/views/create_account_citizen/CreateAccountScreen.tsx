@@ -235,5 +235,5 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
 const styles = StyleSheet.create({
   page: { padding: 24, gap: 16 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
 });

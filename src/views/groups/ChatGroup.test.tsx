@@ -25,7 +25,7 @@ async function openChat(userType: string) {
   const Chat = () => <ChatGroup group={groupParam(group)} />;
   renderWithNavigator({ MyGroupsScreen: Groups, ChatGroup: Chat });
   await screen.findByText('Lista de grupos');
-  await act(async () => navigatorKey.dispatch(StackActions.push('ChatGroup')));
+  await act(async () => navigatorKey.dispatch(StackActions.push('ChatGroup', { group: groupParam(group) })));
 }
 
 beforeEach(async () => {

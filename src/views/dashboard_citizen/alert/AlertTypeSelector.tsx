@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   type NativeScrollEvent,
@@ -14,6 +14,7 @@ import {
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import LeftArrow from '../../../../assets/svg/left_arrow.svg';
 import RightArrow from '../../../../assets/svg/right_arrow.svg';
+import { fitFontSize } from '#/controls/fitFontSize';
 import { MaterialIcons } from '#/controls/icons';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
@@ -59,7 +60,7 @@ async function loadPages(): Promise<EventType[][]> {
   return alertTypePages(types, municipality);
 }
 
-function TypeEntry({ type, side, onPress }: { type: EventType; side: number; onPress: () => void }) {
+function TypeEntry({ type, side, fontSize, onPress }: { type: EventType; side: number; fontSize: number; onPress: () => void }) {
   const [failed, setFailed] = useState(false);
   const icon = Math.min(side * 0.07, 24);
   const box = Math.min(side * 0.07, 32);
@@ -75,7 +76,13 @@ function TypeEntry({ type, side, onPress }: { type: EventType; side: number; onP
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text style={styles.typeName} numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={9 / 12}>
+      <Text
+        style={[styles.typeName, { fontSize }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={9 / 12}
+      >
         {type.name}
       </Text>
     </Pressable>
@@ -113,6 +120,14 @@ export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProp
   const pageCount = Math.max(1, pages.length);
   const isFirst = page === 0;
   const isLast = page >= pageCount - 1;
+  // Every name of the dialog in one size, shrunk so the longest fits before any is cut.
+  const nameSize = useMemo(() => {
+    const narrowest = Math.min(...pages.map((types) => pagerWidth / pageColumns(types)), pagerWidth) - 2 * ENTRY_PADDING;
+    return fitFontSize(
+      pages.flat().map((type) => type.name),
+      { width: narrowest, max: NAME_SIZE, min: 9 },
+    );
+  }, [pages, pagerWidth]);
 
   const goTo = (target: number) => {
     setPage(target);
@@ -153,7 +168,7 @@ export function AlertTypeSelector({ defaultIncidentType }: AlertTypeSelectorProp
             <View key={index} testID={`type-page-${index}`} style={[styles.page, { width: pagerWidth, height: pagerHeight }]}>
               {types.map((type) => (
                 <View key={type.id} style={{ width: `${100 / columns}%` }}>
-                  <TypeEntry type={type} side={width} onPress={() => openReport(type)} />
+                  <TypeEntry type={type} side={width} fontSize={nameSize} onPress={() => openReport(type)} />
                 </View>
               ))}
             </View>
@@ -201,6 +216,9 @@ export async function showAlertTypeSelector(defaultIncidentType: string): Promis
   await showDialog(() => <AlertTypeSelector defaultIncidentType={defaultIncidentType} />);
 }
 
+const ENTRY_PADDING = 6;
+const NAME_SIZE = 12;
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 16, paddingBottom: 16, alignItems: 'center' },
   close: { alignSelf: 'flex-end', padding: 12 },
@@ -208,8 +226,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   arrow: { padding: 6 },
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center' },
-  entry: { alignItems: 'center', padding: 6 },
-  typeName: { fontSize: 12, color: AppColors.text, textAlign: 'center', marginTop: 4 },
+  entry: { alignItems: 'center', padding: ENTRY_PADDING },
+  typeName: { fontSize: NAME_SIZE, color: AppColors.text, textAlign: 'center', marginTop: 4 },
   alertPart: { alignItems: 'center', marginTop: 8 },
   hint: { fontSize: 12, textAlign: 'center', color: AppColors.text },
 });

@@ -47,7 +47,7 @@ export const MunicipalityPublication = memo(function MunicipalityPublication({ p
         name={publicity.municipality.description}
         date={DataFormats.formatDateDay(publicity.timestamp)}
       />
-      {withPictures ? <ScrollImage images={pictures} onPageChanged={setCurrentPage} onError={() => setHidePictures(true)} /> : null}
+      {withPictures ? <ScrollImage images={pictures} maxSide={PICTURE_MAX_SIDE} onPageChanged={setCurrentPage} onError={() => setHidePictures(true)} /> : null}
       <View style={styles.actions}>
         <View style={[styles.commentSlot, { width: slot }]}>
           <IconButtomExalted icon={CommentIcon} exalted onPressed={openComments} accessibilityLabel={`Comentarios, ${comments}`} />
@@ -66,6 +66,9 @@ export const MunicipalityPublication = memo(function MunicipalityPublication({ p
     </View>
   );
 });
+
+// On a wide screen the pictures stay the size of a large phone's.
+const PICTURE_MAX_SIDE = 600;
 
 const styles = StyleSheet.create({
   publication: { backgroundColor: AppColors.white, paddingBottom: 10, borderBottomWidth: 4, borderBottomColor: AppColors.muted },

@@ -17,6 +17,7 @@ import { CardIncidentMunicipality } from '#/views/dashboard_citizen/attention/Ca
 
 import { CardProviderMunicipality } from './monitoring/CardProviderMunicipality';
 import { CardRiskZoneMunicipality } from './monitoring/CardRiskZoneMunicipality';
+import { SoundUnlockNotice } from './monitoring/SoundUnlockNotice';
 import {
   DEFAULT_CAMERA,
   MonitoringMapController,
@@ -180,6 +181,7 @@ export function HomeMunicipalityScreen() {
             </View>
           ) : null}
           {state.pendingMarkers.length > 0 ? <FlashingBorderContainer /> : null}
+          <SoundUnlockNotice />
           {state.realtimeOffline ? (
             <View pointerEvents="none" style={styles.offline} accessibilityLiveRegion="polite" accessibilityRole="alert">
               <Text style={styles.offlineText}>Sin conexión en tiempo real: los datos pueden no estar al día</Text>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
+import { fitFontSize } from '#/controls/fitFontSize';
 import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import type { EventType } from '#/models/EventType';
@@ -57,7 +58,13 @@ function TypeCell({ type, side, screenWidth, onPress }: { type: EventType; side:
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={12 / 14}>
+      <Text
+        style={[styles.name, { fontSize: fitFontSize([type.name], { width: side - 2 * CELL_PADDING, max: NAME_SIZE, min: 12 }) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={12 / 14}
+      >
         {type.name}
       </Text>
     </Pressable>
@@ -120,12 +127,15 @@ export async function showAlertTypeSelectorAlternative(): Promise<void> {
   await showDialog(() => <AlertTypeSelectorAlternative />);
 }
 
+const CELL_PADDING = 4;
+const NAME_SIZE = 14;
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 16, paddingBottom: 20, alignSelf: 'center' },
   close: { alignSelf: 'flex-end', padding: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: AppColors.text, textAlign: 'center', marginBottom: 12 },
   rows: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing, paddingHorizontal: sidePadding },
   columns: { flexDirection: 'column', flexWrap: 'wrap', gap: spacing, paddingHorizontal: sidePadding },
-  cell: { alignItems: 'center', justifyContent: 'center', padding: 4 },
-  name: { fontSize: 14, color: AppColors.text, textAlign: 'center', marginTop: 4 },
+  cell: { alignItems: 'center', justifyContent: 'center', padding: CELL_PADDING },
+  name: { fontSize: NAME_SIZE, color: AppColors.text, textAlign: 'center', marginTop: 4 },
 });

@@ -191,9 +191,10 @@ describe('IncidentUbicacionMapScreen', () => {
     });
     const eventType = EventType.fromJson({ id: 't7', description: 'Robo', code: 'ROBO', detail_image: null, placeholder_mobile_text: '', area: { id: 'a1' } });
     const props = { eventType, fromAlternativeHome: true, description: '', audioPath: '', pictures: [] };
-    renderWithNavigator({
-      IncidentUbicacionMapScreen: () => <IncidentUbicacionMapScreen {...(props as unknown as ScreenProps<'IncidentUbicacionMapScreen'>)} />,
-    });
+    renderWithNavigator(
+      { IncidentUbicacionMapScreen: () => <IncidentUbicacionMapScreen {...(props as unknown as ScreenProps<'IncidentUbicacionMapScreen'>)} /> },
+      { params: { IncidentUbicacionMapScreen: props } },
+    );
     await screen.findByText('Selecciona una ubicación');
     fireEvent.press(button('Enviar alerta'));
     await settle();

@@ -94,7 +94,7 @@ export const AlertPublication = memo(function AlertPublication({ incident, posit
         timestamp={incident.timestamp}
         distance={distanceToIncident(position, incident)}
       />
-      {withPictures ? <ScrollImage images={pictures} onPageChanged={setCurrentPage} onError={() => setHidePictures(true)} /> : null}
+      {withPictures ? <ScrollImage images={pictures} maxSide={PICTURE_MAX_SIDE} onPageChanged={setCurrentPage} onError={() => setHidePictures(true)} /> : null}
       <View style={styles.actions}>
         <View style={styles.commentSlot}>
           <IconButtomExalted icon={CommentIcon} exalted onPressed={openComments} accessibilityLabel={`Comentarios, ${comments}`} />
@@ -134,6 +134,9 @@ export const AlertPublication = memo(function AlertPublication({ incident, posit
     </View>
   );
 });
+
+// On a wide screen the pictures stay the size of a large phone's.
+const PICTURE_MAX_SIDE = 600;
 
 const styles = StyleSheet.create({
   publication: { backgroundColor: AppColors.white, paddingBottom: 10, borderBottomWidth: 4, borderBottomColor: AppColors.muted },

@@ -13,6 +13,9 @@ export interface ScrollrowButtonsProps {
   onChanged: () => void;
 }
 
+// The button fills its box, so it is not cut above and below.
+const BOX_HEIGHT = 35;
+
 // White at alpha 179 of 255.
 const outlinedFill = 'rgba(255, 255, 255, 0.702)';
 
@@ -28,6 +31,7 @@ export function ScrollrowButtons({ locationTypes, locationsStates, onChanged }: 
             <CustomButton
               text={type.label}
               isOutlined={!active}
+              height={BOX_HEIGHT}
               color={active ? AppColors.primary : outlinedFill}
               icon={
                 <OfficePicture asset={type.iconAsset} width={15} height={15} color={active ? AppColors.white : AppColors.primary} />
@@ -46,6 +50,6 @@ export function ScrollrowButtons({ locationTypes, locationsStates, onChanged }: 
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center' },
-  box: { width: 180, height: 35, marginHorizontal: 8, justifyContent: 'center' },
+  row: { alignItems: 'center', paddingVertical: 2 },
+  box: { width: 180, height: BOX_HEIGHT, marginHorizontal: 8, justifyContent: 'center' },
 });
