@@ -30,9 +30,11 @@ export class IncidentRepository extends Repository {
     return this.sql<IncidentRow>('SELECT * FROM incidents WHERE id = ?').get(id);
   }
 
+  /** Kept by the database's triggers, so it costs one lookup however many incidents there are. */
   count(filter: IncidentFilter): number {
-    const { where, params } = filterSql(filter);
-    return this.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM incidents ${where}`).get(...params)!.n;
+    const scope =
+      filter.fromUserId !== undefined ? `u:${filter.fromUserId}` : filter.municipalityId !== undefined ? `m:${filter.municipalityId}` : 'all';
+    return this.sql<{ n: number }>('SELECT n FROM incident_counts WHERE scope = ?').get(scope)?.n ?? 0;
   }
 
   /** Newest first. */

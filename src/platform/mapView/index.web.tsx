@@ -315,8 +315,10 @@ function drawnMarkers() {
     }));
   });
 }
+/** What the last hand-over of markers cost: its time, the clustering cells written, the markers changed. */
+let lastIndexing = { ms: 0, cells: 0, markers: 0 };
 if (typeof window !== 'undefined')
-  (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers };
+  (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers, indexing: () => lastIndexing };
 
 const boundsOf = (map: Leaflet.Map): Bounds => {
   const bounds = map.getBounds();
@@ -348,7 +350,13 @@ export function MapView({
   const [clusters] = useState(() => new MarkerClusters());
   // A new hand-over of markers re-indexes only what changed in it.
   const handedOver = useMemo(() => {
-    clusters.update(markers);
+    const start = performance.now();
+    const diff = clusters.update(markers);
+    lastIndexing = {
+      ms: performance.now() - start,
+      cells: clusters.lastTouched,
+      markers: diff.added.length + diff.removed.length + diff.moved.length + diff.changed.length,
+    };
     return {};
   }, [clusters, markers]);
   const items = useMemo(
