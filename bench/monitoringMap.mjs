@@ -174,13 +174,13 @@ async function measure(browser, stack, worker, moveOne) {
     const before = await page.evaluate(() => window.__veltoMap.indexing());
     await moveOne();
     await page
-      .waitForFunction((last) => window.__veltoMap.indexing() !== last && window.__veltoMap.indexing().markers > 0, before, {
+      .waitForFunction((last) => window.__veltoMap.indexing().handOver > last.handOver && window.__veltoMap.indexing().markers > 0, before, {
         timeout: 30_000,
         polling: 20,
       })
       .catch(() => undefined);
     const after = await page.evaluate(() => window.__veltoMap.indexing());
-    if (after !== before) change = after;
+    if (after.handOver > before.handOver) change = after;
   }
   await context.close();
   if (errors.length) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);

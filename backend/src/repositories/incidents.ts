@@ -37,6 +37,20 @@ export class IncidentRepository extends Repository {
     return this.sql<{ n: number }>('SELECT n FROM incident_counts WHERE scope = ?').get(scope)?.n ?? 0;
   }
 
+  /** The places of a page, newest first, read from the index alone; `ofPlaces` gives their rows. */
+  pagePlaces(filter: IncidentFilter, limit: number, offset: number): IncidentPlace[] {
+    const { where, params } = filterSql(filter);
+    const rows = this.eachRaw(
+      `SELECT rowid, id, latitude, longitude FROM incidents ${where} ORDER BY registration_date DESC, correlative DESC LIMIT ? OFFSET ?`,
+      ...params,
+      limit,
+      offset,
+    );
+    const places: IncidentPlace[] = [];
+    for (const [rowid, id, latitude, longitude] of rows as Iterable<[number, string, number, number]>) places.push({ rowid, id, latitude, longitude });
+    return places;
+  }
+
   /** Newest first. */
   page(filter: IncidentFilter, limit: number, offset: number): IncidentRow[] {
     const { where, params } = filterSql(filter);

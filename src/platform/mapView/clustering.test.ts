@@ -121,13 +121,21 @@ describe('incremental re-indexing', () => {
 
   it.each<[string, (markers: MapMarker[]) => MapMarker[], number]>([
     ['one marker moves across the city', (ms) => ms.map((m, n) => (n === 7 ? moved(m, -16.43, -71.5) : m)), 2 * levels],
-    ['one marker moves a metre', (ms) => ms.map((m, n) => (n === 8 ? moved(m, m.position.latitude + 1e-5, m.position.longitude) : m)), 2 * levels],
+    [
+      'one marker moves a metre',
+      (ms) => ms.map((m, n) => (n === 8 ? moved(m, m.position.latitude + 1e-5, m.position.longitude) : m)),
+      2 * levels,
+    ],
     ['one marker goes', (ms) => ms.filter((_, n) => n !== 9), levels],
     ['one marker comes', (ms) => [...ms, marker('new', -16.401, -71.531, red)], levels],
     ['one marker comes onto the place of another', (ms) => [...ms, { ...ms[3], id: 'twin' }], levels],
     ['one pending incident is attended', (ms) => ms.map((m, n) => (n === 1 ? { ...m, group: blue } : m)), 2 * levels],
     ['the last marker of a group goes', (ms) => ms.filter((m) => m.group === red), (base.length / 5) * levels],
-    ['a marker without a group comes and one of the groups leaves it', (ms) => [...ms.map((m, n) => (n === 2 ? { ...m, group: undefined } : m)), marker('unit', -16.4, -71.53)], levels],
+    [
+      'a marker without a group comes and one of the groups leaves it',
+      (ms) => [...ms.map((m, n) => (n === 2 ? { ...m, group: undefined } : m)), marker('unit', -16.4, -71.53)],
+      levels,
+    ],
   ])('%s: the same as indexing all anew, touching only its cells', (_label, change, touched) => {
     const clusters = fresh(base);
     const next = change(base);
@@ -144,7 +152,10 @@ describe('incremental re-indexing', () => {
       const at = (step * 37) % markers.length;
       if (step % 3 === 0) markers = markers.filter((_, n) => n !== at);
       else if (step % 3 === 1) markers = [...markers, { ...others[step], id: `added${step}` }];
-      else markers = markers.map((m, n) => (n === at ? moved(m, others[step].position.latitude, others[step].position.longitude) : m));
+      else
+        markers = markers.map((m, n) =>
+          n === at ? moved(m, others[step].position.latitude, others[step].position.longitude) : m,
+        );
       clusters.update(markers);
     }
     expect(clusters.size).toBe(markers.length);
@@ -173,7 +184,12 @@ describe('map spans', () => {
       east: -70.5,
       north: -15.5,
     });
-    expect(boundsAround({ latitude: 0, longitude: 0 }, 1, 512, 1024)).toEqual({ west: -180, south: -90, east: 180, north: 90 });
+    expect(boundsAround({ latitude: 0, longitude: 0 }, 1, 512, 1024)).toEqual({
+      west: -180,
+      south: -90,
+      east: 180,
+      north: 90,
+    });
     const street = boundsAround({ latitude: -16.4, longitude: -71.53 }, 15, 390, 844);
     expect(street.east - street.west).toBeCloseTo((390 * 360) / (256 * 2 ** 15));
     expect(zoomForSpan(360, 256)).toBeCloseTo(0);

@@ -156,6 +156,55 @@ export class GridClusterIndex {
     }
   }
 
+  /** Puts many markers into an empty index at once: the finest cells first, then each level from the one below. */
+  load(entries: readonly { id: string; position: MapPoint }[]): void {
+    if (this.places.size > 0) {
+      for (const { id, position } of entries) this.add(id, position);
+      return;
+    }
+    const finest = this.levels[this.maxZoom];
+    const level = this.cellLevel(this.maxZoom);
+    const shift = 2 ** (WORLD_BITS - level);
+    const side = 2 ** level;
+    for (const { id, position } of entries) {
+      if (this.places.has(id)) continue;
+      const place = { x: projectX(position.longitude), y: projectY(position.latitude) };
+      this.places.set(id, place);
+      const key = Math.floor(place.x / shift) * side + Math.floor(place.y / shift);
+      let cell = finest.get(key);
+      if (!cell) {
+        cell = { count: 0, sumX: 0, sumY: 0, children: null, members: new Map() };
+        finest.set(key, cell);
+      }
+      cell.count += 1;
+      cell.sumX += place.x;
+      cell.sumY += place.y;
+      cell.members!.set(id, place);
+    }
+    this.touched += finest.size;
+    for (let zoom = this.maxZoom - 1; zoom >= 0; zoom -= 1) {
+      const below = this.levels[zoom + 1];
+      const cells = this.levels[zoom];
+      const belowSide = 2 ** this.cellLevel(zoom + 1);
+      const sideHere = belowSide / 2;
+      for (const [key, child] of below) {
+        const column = Math.floor(key / belowSide);
+        const row = key - column * belowSide;
+        const parentKey = (column >> 1) * sideHere + (row >> 1);
+        let cell = cells.get(parentKey);
+        if (!cell) {
+          cell = { count: 0, sumX: 0, sumY: 0, children: [], members: null };
+          cells.set(parentKey, cell);
+        }
+        cell.count += child.count;
+        cell.sumX += child.sumX;
+        cell.sumY += child.sumY;
+        cell.children![(column & 1) | ((row & 1) << 1)] = child;
+      }
+      this.touched += cells.size;
+    }
+  }
+
   remove(id: string): void {
     const place = this.places.get(id);
     if (!place) return;
@@ -364,15 +413,37 @@ export class MarkerClusters {
       return diff;
     }
     const next = new Map<string, MapMarker>();
-    if (diff.added.length + diff.moved.length + diff.changed.length > 0) {
-      for (const marker of markers) if (this.byId.get(marker.id) !== marker) next.set(marker.id, marker);
+    const renewed = diff.added.length + diff.moved.length + diff.changed.length;
+    if (renewed > 0) {
+      for (const marker of markers) {
+        if (this.byId.get(marker.id) !== marker) {
+          next.set(marker.id, marker);
+          if (next.size === renewed) break;
+        }
+      }
     }
     for (const id of diff.removed) {
       this.unplace(this.byId.get(id)!);
       this.byId.delete(id);
     }
     for (const id of diff.moved) this.unplace(this.byId.get(id)!);
-    for (const id of [...diff.moved, ...diff.added]) this.place(next.get(id)!);
+    // Markers coming into a group are put in at once: an empty group is built level by level.
+    const coming = new Map<string, MapMarker[]>();
+    for (const id of [...diff.moved, ...diff.added]) {
+      const marker = next.get(id)!;
+      if (!marker.group) this.place(marker);
+      else {
+        let list = coming.get(marker.group.key);
+        if (!list) coming.set(marker.group.key, (list = []));
+        list.push(marker);
+      }
+    }
+    for (const list of coming.values()) {
+      const group = list[0].group!;
+      let index = this.groups.get(group.key);
+      if (!index) this.groups.set(group.key, (index = new GridClusterIndex(group, this.maxZoom)));
+      index.load(list);
+    }
     for (const [id, marker] of next) {
       this.byId.set(id, marker);
       if (!marker.group) this.loose.set(id, marker);

@@ -316,7 +316,7 @@ function drawnMarkers() {
   });
 }
 /** What the last hand-over of markers cost: its time, the clustering cells written, the markers changed. */
-let lastIndexing = { ms: 0, cells: 0, markers: 0 };
+let lastIndexing = { handOver: 0, ms: 0, cells: 0, markers: 0 };
 if (typeof window !== 'undefined')
   (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers, indexing: () => lastIndexing };
 
@@ -353,6 +353,7 @@ export function MapView({
     const start = performance.now();
     const diff = clusters.update(markers);
     lastIndexing = {
+      handOver: lastIndexing.handOver + 1,
       ms: performance.now() - start,
       cells: clusters.lastTouched,
       markers: diff.added.length + diff.removed.length + diff.moved.length + diff.changed.length,

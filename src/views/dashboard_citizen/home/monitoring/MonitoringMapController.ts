@@ -293,7 +293,9 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     const user = this.state.user;
     if (!user) return;
     const snapshot = this.snapshots.read(value, user.allowAreas, Date.now(), log);
-    this.update({ incidents: snapshot.incidents, pendingMarkers: [], attendedMarkers: [] });
+    // The markers drawn stay until the new ones are ready: emptying the map first would have it
+    // drop and index anew every marker at each change of one incident.
+    this.update({ incidents: snapshot.incidents });
     const types = this.state.eventTypes;
     this.markers.resolve(
       {
