@@ -156,7 +156,7 @@ async function main() {
 
     const others = addCitizens(stack, senders);
     const tokens = await Promise.all(others.map((account) => stack.tokenOf(account)));
-    const alertType = (await stack.api('/events/config/', { token: tokens[0] })).default_incident_type;
+    const alertType = (await stack.api('/events/config/', { token: await stack.tokenOf(citizen) })).default_incident_type;
 
     browser = await launchChromium();
     const deskContext = await phoneContext(browser, stack, { position: centre, touch: false });

@@ -1,7 +1,16 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
-import { child, connectDatabaseEmulator, type Database, getDatabase, onValue, ref } from 'firebase/database';
+import {
+  child,
+  connectDatabaseEmulator,
+  type Database,
+  type DataSnapshot,
+  getDatabase,
+  onValue,
+  ref,
+} from 'firebase/database';
 
+import { latestOnly } from './latest';
 import type { RealtimeCredential, RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 interface Watch {
@@ -9,6 +18,7 @@ interface Watch {
   listener: (value: unknown) => void;
   onError?: (error: Error) => void;
   stop: (() => void) | null;
+  latest: ReturnType<typeof latestOnly<DataSnapshot>> | null;
 }
 
 interface Connection {
@@ -47,6 +57,8 @@ async function connect(app: FirebaseApp, address: string, credential: RealtimeCr
  * Reads that wait for a sign-in: each subscription is made on the current connection and moved to
  * the next one when the sign-in is renewed, so listeners go on hearing of every change.
  */
+const decode = (watch: Watch, snapshot: DataSnapshot) => watch.listener(snapshot.exists() ? snapshot.val() : null);
+
 export function signedInDatabase(app: FirebaseApp, address: string, signIn: RealtimeSignIn): RealtimeDatabase {
   const watches = new Set<Watch>();
   let current: Connection | null = null;
@@ -56,7 +68,7 @@ export function signedInDatabase(app: FirebaseApp, address: string, signIn: Real
     const at = watch.path ? child(ref(database), watch.path) : ref(database);
     return onValue(
       at,
-      (snapshot) => watch.listener(snapshot.exists() ? snapshot.val() : null),
+      (snapshot) => (watch.latest ? watch.latest.push(snapshot) : decode(watch, snapshot)),
       (error) => watch.onError?.(error),
     );
   };
@@ -105,14 +117,16 @@ export function signedInDatabase(app: FirebaseApp, address: string, signIn: Real
 
   const reference = (path: string): RealtimeReference => ({
     child: (sub) => reference([path, sub].filter(Boolean).join('/')),
-    onValue(listener, onError) {
-      const watch: Watch = { path, listener, onError, stop: null };
+    onValue(listener, onError, options) {
+      const watch: Watch = { path, listener, onError, stop: null, latest: null };
+      if (options?.latestOnly) watch.latest = latestOnly((snapshot: DataSnapshot) => decode(watch, snapshot));
       watches.add(watch);
       if (current) watch.stop = attach(watch, current.database);
       else ensure();
       return {
         cancel() {
           if (!watches.delete(watch)) return;
+          watch.latest?.cancel();
           watch.stop?.();
           watch.stop = null;
         },

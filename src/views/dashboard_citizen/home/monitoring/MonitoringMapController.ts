@@ -285,7 +285,12 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     log(`--- Municipality id: ${municipalityId}`);
     this.subscriptions.incidents = this.database
       .child(`incidence/municipality/${municipalityId}/area`)
-      .onValue((value) => this.onIncidentSnapshot(value));
+      .onValue(
+        (value) => this.onIncidentSnapshot(value),
+        undefined,
+        // Under a burst of alerts the tree changes faster than it can be read: the latest value serves.
+        { latestOnly: true },
+      );
   }
 
   /** One value of the incidents tree: lists and markers follow it. */
