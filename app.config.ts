@@ -5,6 +5,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const VERSION = '1.0.0';
 
+const LOCATION_ALWAYS_TEXT = 'Velto usa tu ubicación en segundo plano mientras te acompañamos.';
+const FACE_ID_TEXT = 'Velto usa Face ID para proteger los datos que guarda en este dispositivo.';
+const MOTION_TEXT = 'Velto usa los sensores de movimiento para detectar cuando agitas el celular y enviar una alerta rápida.';
+
+/** What runs with the app in the background on iOS: accompaniment and fast-alert positions, push data messages. */
+const IOS_BACKGROUND_MODES = ['location', 'remote-notification'];
+
 /**
  * The Android version code made from the version name (major × 10,000 + minor × 100 + patch),
  * which the update prompt reads back from the Play Store's in-app update information.
@@ -22,6 +29,9 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
   const androidServicesFile = present('google-services.json');
   const iosServicesFile = present('GoogleService-Info.plist');
   const withFirebase = androidServicesFile !== undefined || iosServicesFile !== undefined;
+  // Apple's push service of the build: a development build talks to the sandbox. Xcode sets the
+  // value of the distribution profile when a build is exported for the store.
+  const apsEnvironment = process.env.APS_ENVIRONMENT || (process.env.IS_DEBUG === 'true' ? 'development' : 'production');
 
   return {
     name: 'Velto',
@@ -55,22 +65,32 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.velto.app',
       googleServicesFile: iosServicesFile,
       config: { googleMapsApiKey: iosMapsKey },
+      entitlements: { 'aps-environment': apsEnvironment },
       infoPlist: {
-        UIBackgroundModes: ['location', 'fetch', 'remote-notification'],
+        UIBackgroundModes: IOS_BACKGROUND_MODES,
+        // The system's own controls (date picker, image picker, edit menus) speak Spanish.
+        CFBundleDevelopmentRegion: 'es',
+        CFBundleLocalizations: ['es'],
         NSLocationWhenInUseUsageDescription: 'Velto usa tu ubicación para enviar alertas y mostrar lo que ocurre cerca de ti.',
         NSLocationAlwaysAndWhenInUseUsageDescription: 'Velto usa tu ubicación en segundo plano mientras te acompañamos.',
         NSCameraUsageDescription: 'Velto usa la cámara para adjuntar fotos a tus reportes.',
         NSMicrophoneUsageDescription: 'Velto usa el micrófono para grabar audio en tus reportes.',
+        NSLocationAlwaysUsageDescription: LOCATION_ALWAYS_TEXT,
+        NSMotionUsageDescription: MOTION_TEXT,
+        NSFaceIDUsageDescription: FACE_ID_TEXT,
       },
     },
     web: { bundler: 'metro', output: 'single' },
-    // One entry per native library that needs one; add new ones anywhere after the first.
+    // One entry per native library that needs one; add new ones anywhere after the first two.
     plugins: [
-      // React Native Firebase needs static frameworks on iOS; it goes first so the others see it.
+      // The plugins' changes to a native file run from the last of this list to the first: this
+      // one, first, sees the background modes and services that the others added.
+      ['./plugins/withDeclaredBackgroundModes', { ios: IOS_BACKGROUND_MODES }],
+      // React Native Firebase needs static frameworks on iOS; it goes before the libraries so they see it.
       ['expo-build-properties', { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBAuth', 'RNFBMessaging'] } }],
       ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey }],
       ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-      'expo-secure-store',
+      ['expo-secure-store', { faceIDPermission: FACE_ID_TEXT }],
       [
         'expo-location',
         {
@@ -80,10 +100,14 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
           // The accompaniment notification's small icon (a compass, as "explore").
           androidForegroundServiceIcon: './assets/images/notification_explore.png',
           locationWhenInUsePermission: 'Velto usa tu ubicación para enviar alertas y mostrar lo que ocurre cerca de ti.',
-          locationAlwaysAndWhenInUsePermission: 'Velto usa tu ubicación en segundo plano mientras te acompañamos.',
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
+          locationAlwaysPermission: LOCATION_ALWAYS_TEXT,
+          motionUsagePermission: MOTION_TEXT,
         },
       ],
       'expo-task-manager',
+      // The accelerometer of the fast alert.
+      ['expo-sensors', { motionPermission: MOTION_TEXT }],
       // The project's own plugins are files of plugins/.
       './plugins/withFastAlertService',
       // The small icon of every notification (a white silhouette of the pin) and its colour.
@@ -109,7 +133,15 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
           microphonePermission: 'Velto usa el micrófono para grabar audio y dictar la descripción de tus reportes.',
         },
       ],
-      ['expo-audio', { microphonePermission: 'Velto usa el micrófono para grabar audio y dictar la descripción de tus reportes.' }],
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Velto usa el micrófono para grabar audio y dictar la descripción de tus reportes.',
+          // Nothing plays or records with the app in the background.
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
+      ],
       [
         'expo-speech-recognition',
         {
@@ -120,6 +152,7 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       ],
       // The iOS mail apps it may hand a message to.
       'expo-mail-composer',
+      './plugins/withSpanishRegion',
     ],
   };
 };

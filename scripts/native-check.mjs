@@ -139,6 +139,74 @@ function checkIos(copy, { firebase }) {
   }
 }
 
+// What a store reviewer reads in the generated projects, and the two settings of the app's own
+// code that they cannot show.
+const IOS_BACKGROUND_MODES = ['location', 'remote-notification'];
+const IOS_SPANISH_TEXTS = ['NSFaceIDUsageDescription', 'NSLocationAlwaysUsageDescription', 'NSMotionUsageDescription'];
+const FAST_ALERT_ADAPTER = 'src/platform/backgroundService/index.native.ts';
+const STORE_TEXT = 'src/platform/storeVersion/storeText.ts';
+const STORE_ADAPTER = 'src/platform/storeVersion/index.native.ts';
+
+async function checkStoreReviewAndroid(copy, variant) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(copy, 'android/app/src/main/AndroidManifest.xml'));
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((item) => item.$['android:name']);
+  const playback = (application.service ?? []).filter((item) => /mediaPlayback/.test(item.$['android:foregroundServiceType'] ?? ''));
+  check(`android${variant}: no FOREGROUND_SERVICE_MEDIA_PLAYBACK permission`, !permissions.includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'));
+  check(`android${variant}: no mediaPlayback service`, playback.length === 0);
+
+  const icon = /taskIcon:\s*\{\s*name:\s*'([\w]+)',\s*type:\s*'(\w+)'\s*\}/.exec(read(join(copy, FAST_ALERT_ADAPTER)));
+  const { NOTIFICATION_ICON } = require(join(copy, 'plugins/withNotificationIcon.js'));
+  check(
+    `android${variant}: fast-alert notification uses the drawn notification icon`,
+    icon?.[1] === NOTIFICATION_ICON &&
+      icon?.[2] === 'drawable' &&
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((density) =>
+        existsSync(join(copy, `android/app/src/main/res/drawable-${density}/${NOTIFICATION_ICON}.png`)),
+      ),
+  );
+}
+
+function checkStoreReviewIos(copy, variant) {
+  const app = join(copy, 'ios/Velto');
+  const info = plist.parse(read(join(app, 'Info.plist')));
+  const entitlementsFile = join(app, 'Velto.entitlements');
+  const entitlements = existsSync(entitlementsFile) ? plist.parse(read(entitlementsFile)) : {};
+  const project = read(join(copy, 'ios/Velto.xcodeproj/project.pbxproj'));
+
+  check(`ios${variant}: aps-environment entitlement`, ['development', 'production'].includes(entitlements['aps-environment']));
+  check(`ios${variant}: the entitlements file is the target's`, project.includes('CODE_SIGN_ENTITLEMENTS = Velto/Velto.entitlements'));
+  const modes = info.UIBackgroundModes ?? [];
+  check(
+    `ios${variant}: background modes exactly ${IOS_BACKGROUND_MODES.join(', ')} (got ${modes.join(', ') || 'none'})`,
+    modes.length === IOS_BACKGROUND_MODES.length && IOS_BACKGROUND_MODES.every((mode) => modes.includes(mode)),
+  );
+  for (const key of IOS_SPANISH_TEXTS) check(`ios${variant}: ${key} present`, typeof info[key] === 'string');
+  const english = Object.keys(info).filter(
+    (key) => /^NS\w+UsageDescription$/.test(key) && (typeof info[key] !== 'string' || !info[key].startsWith('Velto usa ')),
+  );
+  check(`ios${variant}: every permission text in Spanish${english.length ? ` (not: ${english.join(', ')})` : ''}`, english.length === 0);
+  check(`ios${variant}: development region es`, info.CFBundleDevelopmentRegion === 'es' && /developmentRegion = es;/.test(project));
+  check(
+    `ios${variant}: Spanish localization`,
+    Array.isArray(info.CFBundleLocalizations) && info.CFBundleLocalizations.includes('es') && /knownRegions = \([^)]*\bes\b/.test(project),
+  );
+}
+
+// The country is chosen by the app's code: run that code on a locale without a region.
+async function checkStoreCountry() {
+  const ts = require('typescript');
+  const source = ts.transpileModule(read(join(root, STORE_TEXT)), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 },
+  }).outputText;
+  const { appStoreCountry } = await import(`data:text/javascript;base64,${Buffer.from(source).toString('base64')}`);
+  check(
+    'ios: App Store lookup falls back to the store "pe"',
+    appStoreCountry('es') === 'pe' && appStoreCountry('') === 'pe' && appStoreCountry('es-MX') === 'mx',
+  );
+  check('ios: App Store lookup asks the country of the locale', /country=\$\{encodeURIComponent\(appStoreCountry\(/.test(read(join(root, STORE_ADAPTER))));
+}
+
 function checkBundle(output, platform) {
   const folder = join(output, '_expo/static/js', platform);
   const files = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.hbc')) : [];
@@ -170,8 +238,16 @@ try {
         } catch (error) {
           check(`ios project: ${error.message}`, false);
         }
+        const variant = firebase ? ' (Firebase)' : '';
+        await checkStoreReviewAndroid(copy, variant).catch((error) => check(`android store review: ${error.message}`, false));
+        try {
+          checkStoreReviewIos(copy, variant);
+        } catch (error) {
+          check(`ios store review: ${error.message}`, false);
+        }
       }
     }
+    await checkStoreCountry().catch((error) => check(`store country: ${error.message}`, false));
     for (const platform of ['android', 'ios']) {
       step(`export ${platform}`, () => {
         const output = join(copy, 'build', `native-${platform}`);

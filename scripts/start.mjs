@@ -24,14 +24,15 @@ const opt = (name, fallback) => {
 const has = (name) => argv.includes(`--${name}`);
 
 if (has('help')) {
-  console.log(`npm start [-- options]
-  --reset             fresh database with the seed world
-  --no-build          serve the existing web build as it is
-  --rebuild           build the web app even when nothing changed
-  --no-simulation     keep the patrol unit still
-  --api-port N        REST API and chat (default 8000)
-  --realtime-port N   realtime database peer (default 9000)
-  --web-port N        web app (default 8080)`);
+  console.log(`npm start [-- opciones]
+  --reset             base de datos nueva con el mundo de demostración
+  --no-build          sirve la construcción web que ya existe, tal como está
+  --rebuild           construye la app web aunque nada haya cambiado
+  --no-simulation     la unidad de patrullaje queda quieta
+  --api-port N        API REST y chat (por defecto 8000)
+  --realtime-port N   base de datos en tiempo real (por defecto 9000)
+  --web-port N        app web (por defecto 8080)
+  --data-dir DIR      carpeta de datos (por defecto backend/data)`);
   process.exit(0);
 }
 
@@ -41,17 +42,21 @@ const webPort = Number(opt('web-port', '8080'));
 const dataDir = path.resolve(opt('data-dir', path.join(backendDir, 'data')));
 const outDir = path.join(repoRoot, 'web-build');
 const log = (line) => console.log(line);
+// A failed start says what to do in one line and exits with an error.
+function fail(line) {
+  console.error(`--- No se pudo iniciar Velto: ${line}.`);
+  process.exit(1);
+}
 
 for (const dir of ['backend', 'backend/realtime-peer']) {
   if (!fs.existsSync(path.join(repoRoot, dir, 'node_modules'))) {
-    console.error(`--- ${dir} has no node_modules: run "npm install" at the repository root first`);
-    process.exit(1);
+    fail(`faltan los paquetes de ${dir}: ejecuta "npm ci" en la raíz del repositorio y vuelve a intentarlo`);
   }
 }
-for (const [name, port] of [['API', apiPort], ['realtime', realtimePort], ['web', webPort]]) {
+for (const [name, port, flag] of /** @type {[string, number, string][]} */ ([['API', apiPort, 'api-port'], ['tiempo real', realtimePort, 'realtime-port'], ['web', webPort, 'web-port']])) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`--${flag} debe ser un número de puerto entre 1 y 65535`);
   if (await portInUse(port)) {
-    console.error(`--- port ${port} (${name}) is already in use on 127.0.0.1; stop what uses it or pick another with --${name === 'API' ? 'api' : name}-port`);
-    process.exit(1);
+    fail(`el puerto ${port} (${name}) ya está en uso en 127.0.0.1: detén lo que lo usa o elige otro con --${flag} N`);
   }
 }
 
@@ -66,16 +71,14 @@ if (apiPort !== 8000 || realtimePort !== 9000 || webPort !== 8080) {
 if (!has('no-build')) {
   try {
     buildWeb({ outDir, envFile, log, force: has('rebuild') });
-  } catch (err) {
+  } catch {
     if (!fs.existsSync(path.join(outDir, 'index.html'))) {
-      console.error(`--- ${err.message}; there is no earlier build to serve`);
-      process.exit(1);
+      fail('la construcción de la app web falló: corrige el error que se ve arriba y vuelve a ejecutar npm start');
     }
-    console.error(`--- ${err.message}; serving the earlier build`);
+    console.error('--- La construcción de la app web falló: se sirve la construcción anterior; corrige el error de arriba y vuelve a ejecutar npm start.');
   }
 } else if (!fs.existsSync(path.join(outDir, 'index.html'))) {
-  console.error('--- no web build yet: run without --no-build');
-  process.exit(1);
+  fail('aún no hay una construcción de la app web: ejecuta npm start sin --no-build');
 }
 
 const children = [];
@@ -84,7 +87,7 @@ let stopping = false;
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  console.log('\n--- stopping ...');
+  console.log('\n--- deteniendo ...');
   if (web) await new Promise((r) => web.close(r));
   await stopChildren(children);
   process.exit(code);
@@ -92,32 +95,43 @@ async function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-try {
-  fs.mkdirSync(dataDir, { recursive: true });
-  if (has('reset')) fs.rmSync(path.join(dataDir, 'realtime-secret'), { force: true });
-  children.push(await startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log }));
-  children.push(
-    await startBackendProcess({ port: apiPort, realtimePort, dataDir, reset: has('reset'), simulate: !has('no-simulation'), log }),
-  );
-  for (const child of children) {
-    child.once('exit', (code) => {
-      if (!stopping) {
-        console.error(`--- a service stopped unexpectedly (exit ${code}); stopping the rest`);
-        stop(1);
-      }
-    });
+// Each service says, if it cannot start, what to look at; then everything started stops.
+async function startService(what, start) {
+  try {
+    return await start();
+  } catch {
+    console.error(`--- No se pudo iniciar ${what}: revisa sus líneas de arriba y vuelve a ejecutar npm start (con --reset si la base de datos está dañada).`);
+    await stop(1);
   }
-  web = await serveStatic(outDir, webPort);
-} catch (err) {
-  console.error(`--- ${err.message}`);
-  await stop(1);
 }
+
+fs.mkdirSync(dataDir, { recursive: true });
+if (has('reset')) fs.rmSync(path.join(dataDir, 'realtime-secret'), { force: true });
+children.push(
+  await startService('la base de datos en tiempo real [realtime]', () =>
+    startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log }),
+  ),
+);
+children.push(
+  await startService('el backend [backend]', () =>
+    startBackendProcess({ port: apiPort, realtimePort, dataDir, reset: has('reset'), simulate: !has('no-simulation'), log }),
+  ),
+);
+for (const child of children) {
+  child.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`--- Un servicio se detuvo inesperadamente (salida ${code}); se detiene el resto. Revisa sus líneas de arriba y vuelve a ejecutar npm start.`);
+      stop(1);
+    }
+  });
+}
+web = await startService(`el servidor web en el puerto ${webPort}`, () => serveStatic(outDir, webPort));
 
 let accounts = [];
 try {
   accounts = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8'));
 } catch {
-  console.error('--- no demo-accounts.json in the data folder; run with --reset to seed again');
+  console.error('--- No hay demo-accounts.json en la carpeta de datos: ejecuta npm start -- --reset para sembrar de nuevo.');
 }
 const pad = (text, n) => String(text).padEnd(n);
 console.log(`
@@ -125,7 +139,7 @@ console.log(`
   Abre:           http://127.0.0.1:${webPort}
   API REST:       http://127.0.0.1:${apiPort}   (chat: /chat/rooms/, ws://127.0.0.1:${apiPort}/ws/chat/<sala>/)
   Tiempo real:    http://127.0.0.1:${realtimePort}?ns=velto-local
-  Datos:          ${dataDir}
+  Datos:          ${dataDir}${envFile ? `\n  Entorno web:    ${envFile} (las direcciones de estos puertos, con las que se construyó la app)` : ''}
 
   Cuentas de demostración (los códigos de verificación salen aquí abajo, en [backend]):
 ${accounts.map((a) => `    ${pad(a.role, 26)} ${pad(a.user_type, 11)} ${pad(a.login, 30)} clave: ${a.key}`).join('\n')}

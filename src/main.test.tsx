@@ -1,12 +1,15 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { appStateHolders } from '#/app/stateHolders';
-import { main } from '#/main';
+import { main, startWhenInForeground } from '#/main';
 import { fakeAccelerometer } from '#/platform/accelerometer/fake';
 import { fakeBackgroundLocation } from '#/platform/backgroundLocation/fake';
 import { backgroundService, fakeBackgroundService } from '#/platform/backgroundService/fake';
 import { fakeDevice } from '#/platform/deviceInfo/fake';
 import { setFakeEnvText } from '#/platform/envFile/fake';
-import { fakeFirebase } from '#/platform/firebase/fake';
+import { fakeFirebase, firebaseCore } from '#/platform/firebase/fake';
 import { fakeNotifications } from '#/platform/notifications/fake';
+import { fakePush } from '#/platform/push/fake';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { dotEnv } from '#/utils/dotEnv';
 
@@ -86,5 +89,69 @@ describe('start-up', () => {
     const runApp = jest.fn();
     await expect(main(runApp)).rejects.toThrow();
     expect(runApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start that never hangs', () => {
+  it.each([
+    ['the Firebase core', () => (fakeFirebase.failInitialize = true), '--- Error al iniciar Firebase: '],
+    ['the notifications', () => (fakeNotifications.failChannel = true), '--- Error al iniciar las notificaciones: '],
+  ])('a failing set-up of %s is logged and the app starts without it', async (_what, fail, line) => {
+    fakeDevice.sdkLevel = 33;
+    fail();
+    const runApp = jest.fn();
+    await main(runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(logs.some((logged) => logged.startsWith(line))).toBe(true);
+    // The later steps still ran.
+    expect(fakeBackgroundLocation.settings).toMatchObject({ intervalMs: 10_000 });
+    expect(fakeBackgroundService.configured).toMatchObject({ notificationId: 112233 });
+  });
+
+  it('a set-up that never answers holds the start only for its time limit', async () => {
+    jest.spyOn(firebaseCore, 'initialize').mockReturnValue(new Promise(() => undefined));
+    const runApp = jest.fn();
+    await main(runApp, undefined, 50);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('--- Firebase: sin respuesta en 0.05 s, la app sigue sin esperar');
+    expect(fakeNotifications.channels.at(-1)).toMatchObject({ key: 'basic_channel' });
+  });
+});
+
+describe('a launch for a message, out of sight', () => {
+  const initialState = AppState.currentState;
+  let changeListeners: ((state: AppStateStatus) => void)[];
+  beforeEach(() => {
+    changeListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changeListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => (changeListeners = changeListeners.filter((other) => other !== listener)) };
+    });
+    AppState.currentState = 'background';
+  });
+  afterEach(() => {
+    AppState.currentState = initialState;
+  });
+
+  it('starts nothing until the app comes to the front', async () => {
+    fakePush.launchedInBackground = true;
+    const start = jest.fn(async () => undefined);
+    const started = startWhenInForeground(start);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(start).not.toHaveBeenCalled();
+    changeListeners.forEach((listener) => listener('inactive'));
+    expect(start).not.toHaveBeenCalled();
+    AppState.currentState = 'active';
+    changeListeners.forEach((listener) => listener('active'));
+    await started;
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(changeListeners).toHaveLength(0);
+  });
+
+  it.each([false, 'fails'] as const)('starts at once when the check answers %p', async (answer) => {
+    fakePush.launchedInBackground = answer;
+    const start = jest.fn(async () => undefined);
+    await startWhenInForeground(start);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppEntry, showApp } from '#/app/AppEntry';
 import { registerBackgroundEntries } from '#/backgroundEntries';
-import { main } from '#/main';
+import { main, startWhenInForeground } from '#/main';
 import { errorText } from '#/utils/errorText';
 
 // The native side asks for the root component as soon as the bundle has run, and may wake the
@@ -11,6 +11,6 @@ import { errorText } from '#/utils/errorText';
 registerRootComponent(AppEntry);
 registerBackgroundEntries();
 
-void main(showApp).catch((error: unknown) => {
+void startWhenInForeground(() => main(showApp)).catch((error: unknown) => {
   console.log(`--- Error de inicio: ${errorText(error)}`);
 });

@@ -66,7 +66,8 @@ export const backgroundService: BackgroundService = {
       taskName: taskName(config),
       taskTitle: config.notificationTitle,
       taskDesc: config.notificationText,
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+      // The drawn white silhouette of every notification; the launcher icon shows as a blank square.
+      taskIcon: { name: 'notification_icon', type: 'drawable' },
       foregroundServiceType: config.foregroundServiceTypes,
     });
   },

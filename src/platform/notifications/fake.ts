@@ -9,6 +9,7 @@ export const fakeNotifications = {
   /** What the tray shows now: one notification per id. */
   shown: new Map<string, LocalNotification>(),
   failDisplay: false,
+  failChannel: false,
   actionListener: undefined as ((action: NotificationAction) => void) | undefined,
   /** Kept between tests: it is registered once, when the entry module loads. */
   backgroundHandler: undefined as ((action: NotificationAction) => Promise<void>) | undefined,
@@ -27,6 +28,7 @@ export const fakeNotifications = {
     this.displayed = [];
     this.shown = new Map();
     this.failDisplay = false;
+    this.failChannel = false;
     this.actionListener = undefined;
     this.initialAction = null;
   },
@@ -34,6 +36,7 @@ export const fakeNotifications = {
 
 export const notifications: Notifications = {
   async createChannel(channel) {
+    if (fakeNotifications.failChannel) throw new Error('notification service unavailable');
     fakeNotifications.channels.push(channel);
   },
   async display(notification) {

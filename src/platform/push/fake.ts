@@ -13,6 +13,8 @@ export const fakePush = {
   deliversWithoutPermission: false,
   canAskAfterDenial: true,
   limitation: null as PushLimitation | null,
+  /** The launch that the system made for a message, out of sight. */
+  launchedInBackground: false as boolean | 'fails',
   channels: [] as PushChannel[],
   foreground: new Set<(message: PushMessage) => void>(),
   /** Kept between tests: it is registered once, when the entry module loads. */
@@ -31,6 +33,7 @@ export const fakePush = {
     this.deliversWithoutPermission = false;
     this.canAskAfterDenial = true;
     this.limitation = null;
+    this.launchedInBackground = false;
     this.channels = [];
     this.foreground.clear();
   },
@@ -70,6 +73,10 @@ export const push: Push = {
   },
   limitation() {
     return fakePush.limitation;
+  },
+  async launchedInBackground() {
+    if (fakePush.launchedInBackground === 'fails') throw new Error('No Firebase App');
+    return fakePush.launchedInBackground;
   },
 };
 

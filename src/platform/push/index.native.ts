@@ -2,6 +2,7 @@ import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   deleteToken,
+  getIsHeadless,
   getMessaging,
   getToken,
   hasPermission,
@@ -79,5 +80,9 @@ export const push: Push = {
   listen() {},
   limitation() {
     return null;
+  },
+  async launchedInBackground() {
+    // Android hands background messages to a headless task, without the app's screens.
+    return Platform.OS === 'ios' && getIsHeadless(messaging());
   },
 };

@@ -237,4 +237,7 @@ export const push: Push = {
     if (typeof WebSocket === 'undefined') return 'noDelivery';
     return hasNotificationApi() ? null : 'noSystemNotifications';
   },
+  async launchedInBackground() {
+    return false;
+  },
 };

@@ -40,4 +40,6 @@ export interface Push {
   listen(channel: PushChannel): void;
   /** What the user should be told once, or null. */
   limitation(): PushLimitation | null;
+  /** The system started the app out of sight to hand it a message (iOS); it shows no screen then. */
+  launchedInBackground(): Promise<boolean>;
 }

@@ -2,21 +2,15 @@ import Constants from 'expo-constants';
 import { Linking, Platform } from 'react-native';
 import SpInAppUpdates from 'sp-react-native-in-app-updates';
 
-import { listingFromAppStoreLookup, playStoreUrl, versionFromVersionCode } from './storeText';
+import { appStoreCountry, listingFromAppStoreLookup, playStoreUrl, versionFromVersionCode } from './storeText';
 import type { StoreListing, StoreVersionChecker } from './types';
-
-function regionCode(): string {
-  const locale = Intl.DateTimeFormat().resolvedOptions().locale ?? '';
-  const region = /[-_]([A-Za-z]{2})(?:[-_]|$)/.exec(locale)?.[1];
-  return (region ?? 'us').toLowerCase();
-}
 
 async function appStoreLookup(): Promise<StoreListing | null> {
   const bundleId = Constants.expoConfig?.ios?.bundleIdentifier;
   if (!bundleId) return null;
   const address =
     `https://itunes.apple.com/lookup?bundleId=${encodeURIComponent(bundleId)}` +
-    `&country=${encodeURIComponent(regionCode())}&_=${Date.now()}`;
+    `&country=${encodeURIComponent(appStoreCountry(Intl.DateTimeFormat().resolvedOptions().locale))}&_=${Date.now()}`;
   const response = await fetch(address);
   if (!response.ok) throw new Error(`App Store lookup answered ${response.status}`);
   return listingFromAppStoreLookup(await response.json());

@@ -1,5 +1,14 @@
 import type { StoreListing } from './types';
 
+/** The store of a locale without a region: the app's own country's. */
+export const DEFAULT_STORE_COUNTRY = 'pe';
+
+/** The App Store country of a locale such as "es-PE" or "es_419"; Peru's when it names no country. */
+export function appStoreCountry(locale: string | null | undefined): string {
+  const region = /[-_]([A-Za-z]{2})(?:[-_]|$)/.exec(locale ?? '')?.[1];
+  return (region ?? DEFAULT_STORE_COUNTRY).toLowerCase();
+}
+
 /** The minimum version that a store text declares with "[:mav: 1.2.3]", if any. */
 export function minimumVersionIn(text: string | null | undefined): string | null {
   const match = /\[:mav:\s*(\d+(?:\.\d+)*)\s*\]/.exec(text ?? '');

@@ -40,8 +40,8 @@ export class HomeCitizenSimpleModel extends Cubit<SimpleHomeState> {
     void this.getAlertId().catch(log('getAlertId'));
     await this.getLocation();
     if (this.isClosed) return;
-    await this.registerPush?.();
-    if (this.isClosed) return;
+    // Push is a feature, not a gate: the rest of the start does not wait for it.
+    void this.registerPush?.().catch(log('registerFCM'));
     void this.getEventTypes().catch(log('getEventTypes'));
     if (this.currentMunicipalityId && this.position) void this.getSedes().catch(log('getSedes'));
   }

@@ -150,8 +150,8 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
     void this.getAlertId().catch(log('getAlertId'));
     await hooks.showPermissionAnnounce();
     if (this.isClosed) return;
-    await hooks.registerPush?.();
-    if (this.isClosed) return;
+    // Push is a feature, not a gate: the rest of the start does not wait for it.
+    void hooks.registerPush?.().catch(log('registerFCM'));
     if (!incident) await this.updateUbication();
     if (this.isClosed) return;
     void this.loadLocationsInfo(defaultPosition.latitude, defaultPosition.longitude).catch(log('loadLocationsInfo'));

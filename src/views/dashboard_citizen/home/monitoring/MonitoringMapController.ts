@@ -21,6 +21,7 @@ import { RealtimeAuthService } from '#/services/RealtimeAuthService';
 import { UserService } from '#/services/UserService';
 import { Cubit } from '#/state/Cubit';
 import { requireEnvValue } from '#/utils/dotEnv';
+import { errorText } from '#/utils/errorText';
 import { type DevicePosition, Gps } from '#/utils/gps';
 import { markerIconCache } from '#/utils/markerIconCache';
 import type { LiveIncidents } from '#/views/dashboard_citizen/attention/incidentCard';
@@ -137,8 +138,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   async init(): Promise<void> {
     await this.hooks.showPermissionLocationAnnounce();
     if (this.isClosed) return;
-    await this.hooks.registerPush?.();
-    if (this.isClosed) return;
+    // Push is a feature, not a gate: the rest of the start does not wait for it.
+    void this.hooks.registerPush?.().catch((error: unknown) => console.log(`--- registerFCM failed: ${errorText(error)}`));
     void this.loadAndStartSound();
     await this.getEventTypes();
     if (this.isClosed) return;
