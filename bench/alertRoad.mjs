@@ -14,7 +14,6 @@ import {
   backendRequire,
   deskOf,
   launchChromium,
-  now,
   numberOption,
   pendingNodes,
   percentile,
