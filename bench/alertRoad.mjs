@@ -100,6 +100,7 @@ function startSenders(stack, tokens, alertType) {
         }
       } catch {
         sent.failed += 1;
+        await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
   });
@@ -165,6 +166,7 @@ async function main() {
     await deskPage.addInitScript(watchMarkers);
     await signInWorker(deskPage, worker);
     await deskPage.waitForSelector('[data-testid^="cluster-"], [data-testid^="marker-incident"]', { timeout: 60_000 });
+    console.log('--- the desk draws its incidents');
 
     const citizenContext = await phoneContext(browser, stack, { position: grid[0] });
     const citizenPage = await citizenContext.newPage();
@@ -173,6 +175,7 @@ async function main() {
     const citizenToken = await stack.tokenOf(citizen);
 
     load = startSenders(stack, tokens, alertType);
+    console.log(`--- ${senders} citizens sending`);
     // Let the load settle in.
     await deskPage.waitForTimeout(5_000);
     const loadStart = { at: Date.now(), stored: load.sent.stored };
@@ -197,7 +200,15 @@ async function main() {
         .waitForFunction((key) => window.__seen[key], testId, { timeout: 30_000, polling: 10 })
         .then((handle) => handle.jsonValue())
         .catch(() => null);
-      if (drawnAt === null) lost.push(id);
+      if (drawnAt === null) {
+        lost.push(id);
+        // Where it went: handed to the map and in a bubble, handed over but out of view, or never handed over.
+        const onDesk = await deskPage.evaluate(
+          (key) => window.__veltoMap?.markers().find((marker) => `marker-${marker.id}` === key) ?? null,
+          testId,
+        );
+        console.log(`--- tap ${tap + 1}: handed to the desk's map as ${JSON.stringify(onDesk)}`);
+      }
       else road.push(drawnAt - tapAt);
       console.log(`--- tap ${tap + 1}: ${drawnAt === null ? 'not drawn within 30 s' : `${(drawnAt - tapAt).toFixed(0)} ms`}`);
       // The banner of the sent alert stays five seconds; the next tap waits for the button.
