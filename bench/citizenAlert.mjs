@@ -78,6 +78,8 @@ async function main() {
   const stack = await startStack({
     name: 'alert',
     ports: { relay: 47_811, backend: 47_812, realtime: 47_813, web: 47_814 },
+    // It seeds its incidents through the API faster than a person's per-minute limits allow.
+    backendEnv: { VELTO_RATE_LIMITS: 'off' },
   });
   const relay = stack.relay;
   let browser;

@@ -149,7 +149,12 @@ async function tapToFirst(page, locator, kind) {
 }
 
 async function main() {
-  const stack = await startStack({ name: 'feeds', ports: { backend: 47_841, realtime: 47_842, web: 47_843 } });
+  const stack = await startStack({
+    name: 'feeds',
+    ports: { backend: 47_841, realtime: 47_842, web: 47_843 },
+    // It seeds thousands of incidents through the API, far beyond a person's per-minute limits.
+    backendEnv: { VELTO_RATE_LIMITS: 'off' },
+  });
   let browser;
   try {
     const citizens = stack.accounts.filter((account) => account.user_type === 'CIUDADANO');

@@ -100,7 +100,7 @@ async function choosePorts(wanted) {
 export function startRelay(listenPort, backendPort) {
   const arrivals = [];
   const stored = [];
-  const isAlertPost = (req) => req.method === 'POST' && /^\/events\/incident\/?$/.test(req.url ?? '');
+  const isAlertPost = (req) => req.method === 'POST' && /^\/events\/incident\/?(\?|$)/.test(req.url ?? '');
   const server = http.createServer((req, res) => {
     const alert = isAlertPost(req);
     if (alert) arrivals.push(now());
@@ -128,9 +128,10 @@ export function startRelay(listenPort, backendPort) {
  * Starts what a bench runs against, in this order: the web build (cached by its sources and
  * addresses), the realtime peer, the backend with a fresh database, a relay when asked, the web
  * server. `ports` names the wanted ports: `backend`, `realtime`, `web` and, for a relay, `relay`,
- * which the app then talks to. `close()` stops everything and removes the data.
+ * which the app then talks to. `backendEnv` adds to the backend's environment. `close()` stops
+ * everything and removes the data.
  */
-export async function startStack({ name, ports: wanted, web = true, realtime = true, seed }) {
+export async function startStack({ name, ports: wanted, web = true, realtime = true, seed, backendEnv = {} }) {
   const ports = await choosePorts(wanted);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `velto-bench-${name}-`));
   const envFile = path.join(work, 'web.env');
@@ -177,6 +178,7 @@ export async function startStack({ name, ports: wanted, web = true, realtime = t
         port: ports.backend,
         realtimePort: realtime ? ports.realtime : undefined,
         dataDir: work,
+        env: backendEnv,
         log: quiet,
       }),
     );

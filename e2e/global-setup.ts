@@ -11,6 +11,7 @@ import {
   startPeer,
   stopChildren,
 } from '../backend/launcher.mjs';
+import { supervise } from '../scripts/supervise.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -37,14 +38,24 @@ export default async function globalSetup() {
 
   const children: any[] = [];
   let web: import('node:http').Server | null = null;
+  let peer: { stop(): Promise<void> } | null = null;
+  const pidFile = path.join(dataDir, 'realtime-peer.pid');
   const teardown = async () => {
     if (web) await new Promise((r) => web!.close(r));
+    await peer?.stop();
     await stopChildren(children);
     logStream.end();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    children.push(await startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log }));
+    // Supervised as `npm start` does it, with a wait of 20 s, so that a journey can hold an outage of the
+    // peer by ending its process (its id is in the pid file).
+    const startRealtime = async () => {
+      const child = await startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log });
+      fs.writeFileSync(pidFile, String(child.pid));
+      return child;
+    };
+    peer = supervise(await startRealtime(), { name: 'the realtime peer', start: startRealtime, log, firstDelayMs: 20_000, maxDelayMs: 20_000 });
     children.push(await startBackendProcess({ port: apiPort, realtimePort, dataDir, testHooks: true, log }));
     web = await serveStatic(webDir, webPort);
   } catch (err) {
@@ -55,5 +66,6 @@ export default async function globalSetup() {
   process.env.VELTO_E2E_WEB_URL = `http://127.0.0.1:${webPort}`;
   process.env.VELTO_E2E_API_URL = `http://127.0.0.1:${apiPort}`;
   process.env.VELTO_E2E_DATA_DIR = dataDir;
+  process.env.VELTO_E2E_REALTIME_PID_FILE = pidFile;
   return teardown;
 }

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkFastAlertSensor } from './fast-alert-sensor-check.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
@@ -215,6 +216,7 @@ function checkBundle(output, platform) {
 }
 
 const started = Date.now();
+step('fast-alert sensor', () => checkFastAlertSensor(root, check));
 let copy;
 try {
   step('copy the checkout', () => {

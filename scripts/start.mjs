@@ -13,6 +13,7 @@ import {
   startPeer,
   stopChildren,
 } from '../backend/launcher.mjs';
+import { supervise } from './supervise.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -82,6 +83,8 @@ if (!has('no-build')) {
 }
 
 const children = [];
+/** @type {{ stop(): Promise<void> }[]} */
+const services = [];
 let web = null;
 let stopping = false;
 async function stop(code = 0) {
@@ -89,6 +92,7 @@ async function stop(code = 0) {
   stopping = true;
   console.log('\n--- deteniendo ...');
   if (web) await new Promise((r) => web.close(r));
+  await Promise.all(services.map((service) => service.stop()));
   await stopChildren(children);
   process.exit(code);
 }
@@ -107,24 +111,21 @@ async function startService(what, start) {
 
 fs.mkdirSync(dataDir, { recursive: true });
 if (has('reset')) fs.rmSync(path.join(dataDir, 'realtime-secret'), { force: true });
-children.push(
-  await startService('la base de datos en tiempo real [realtime]', () =>
-    startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log }),
-  ),
-);
-children.push(
-  await startService('el backend [backend]', () =>
-    startBackendProcess({ port: apiPort, realtimePort, dataDir, reset: has('reset'), simulate: !has('no-simulation'), log }),
-  ),
-);
-for (const child of children) {
-  child.once('exit', (code) => {
-    if (!stopping) {
-      console.error(`--- Un servicio se detuvo inesperadamente (salida ${code}); se detiene el resto. Revisa sus líneas de arriba y vuelve a ejecutar npm start.`);
-      stop(1);
-    }
-  });
-}
+const startRealtime = () => startPeer({ port: realtimePort, secretFile: path.join(dataDir, 'realtime-secret'), log });
+// Only the first start seeds anew; a restart carries on with the same database.
+const startApi = (reset) => () =>
+  startBackendProcess({ port: apiPort, realtimePort, dataDir, reset, simulate: !has('no-simulation'), log });
+const REALTIME = 'la base de datos en tiempo real [realtime]';
+const BACKEND = 'el backend [backend]';
+const peer = await startService(REALTIME, startRealtime);
+children.push(peer);
+const backend = await startService(BACKEND, startApi(has('reset')));
+children.push(backend);
+// From here on a service that stops is started again while the rest keeps running; Ctrl-C alone
+// stops everything. Whichever of the two comes back, the backend writes the peer's trees again.
+services.push(supervise(peer, { name: REALTIME, start: startRealtime, log }));
+services.push(supervise(backend, { name: BACKEND, start: startApi(false), log }));
+children.length = 0;
 web = await startService(`el servidor web en el puerto ${webPort}`, () => serveStatic(outDir, webPort));
 
 let accounts = [];

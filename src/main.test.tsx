@@ -68,7 +68,7 @@ describe('start-up', () => {
   });
 
   it('picks up the alerts that an earlier run left in the outbox', async () => {
-    const left = { clientId: 'c-1', incidentType: '4', latitude: -16.4, longitude: -71.5, createdAt: '', source: 'map', userId: '' };
+    const left = { clientId: 'c-1', incidentType: '4', latitude: -16.4, longitude: -71.5, createdAt: '', raisedAt: Date.now(), source: 'map', userId: '' };
     fakeSecureStore.values.set('alertOutbox', JSON.stringify([left]));
     await main(() => undefined);
     for (let i = 0; i < 50 && appStateHolders().alertOutbox.state.pending === 0; i++) await new Promise((r) => setTimeout(r, 10));

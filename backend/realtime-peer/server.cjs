@@ -4,7 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const crypto = require('node:crypto');
-const FirebaseServer = require('firebase-server');
+const { Peer } = require('./peer.cjs');
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
@@ -40,44 +40,18 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(2);
 }
 
-const secret = readOrCreateSecret(secretFile);
-// The handshake names this host; clients reconnect to whatever it says.
-const server = new FirebaseServer({ port, address: host }, `${host}:${port}`, {});
-server.setAuthSecret(secret);
-// The rules engine keeps the last writer's identity in the database it returns; strip it so that
-// every request is judged with its own connection's identity only.
-let rulesDatabase = server.targaryen;
-Object.defineProperty(server, 'targaryen', {
-  get: () => rulesDatabase,
-  set: (db) => {
-    rulesDatabase = new db.constructor({ rules: db.rules, data: db.root, auth: null, debug: db.debug });
+const peer = new Peer({ secret: readOrCreateSecret(secretFile), log: (line) => console.log(line) });
+peer.listen(port, host).then(
+  () => console.log(`--- realtime peer listening on ws://${host}:${port} (any ns)`),
+  (err) => {
+    console.error(`--- realtime peer failed: ${err.message}`);
+    process.exit(1);
   },
-});
-// The trees carry reporters' names and phones and live positions: only signed-in municipal staff read
-// them, each the trees of its own municipality (the backend hands out the sign-in tokens). The tracked
-// positions form one tree for every municipality, readable by any staff member.
-const staffOf = (variable) => `auth != null && auth.token.staff === true && auth.token.municipality === ${variable}`;
-const byMunicipality = { municipality: { $municipality: { '.read': staffOf('$municipality') } } };
-server.setRules({
-  rules: {
-    '.read': false,
-    '.write': "auth != null && auth.uid === 'velto-backend'",
-    incidence: byMunicipality,
-    prioritized_area: byMunicipality,
-    provider: byMunicipality,
-    'request-tracking': { '.read': 'auth != null && auth.token.staff === true' },
-  },
-});
-server.wss.on('listening', () => {
-  console.log(`--- realtime peer listening on ws://${host}:${port} (any ns)`);
-});
-server.wss.on('error', (err) => {
-  console.error(`--- realtime peer failed: ${err.message}`);
-  process.exit(1);
-});
+);
 
 function stop() {
-  server.close().finally(() => process.exit(0));
+  peer.close().finally(() => process.exit(0));
+  setTimeout(() => process.exit(0), 2000).unref();
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

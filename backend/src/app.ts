@@ -5,13 +5,15 @@ import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { ensureArt } from './art.js';
 import { makePrivate } from './files.js';
+import { removeIncomingLeftovers } from './multipart.js';
+import { MAX_DEVICES_PER_USER } from './routes/devices.js';
 import { ChatHub } from './chatHub.js';
 import { PushHub } from './pushHub.js';
 import { NoRealtime, RealtimeTokens, RealtimeWriter, type Realtime } from './realtime.js';
 import { isSeeded, openDatabase } from './repositories/db.js';
 import { Repositories } from './repositories/index.js';
 import { readDemoAccounts, seed, type DemoAccount } from './repositories/seed.js';
-import { CodeHasher, Tokens, readOrCreateSecret } from './security.js';
+import { CodeHasher, REFRESH_TTL_MS, Tokens, readOrCreateSecret } from './security.js';
 import { buildServer } from './server.js';
 import { PatrolSimulation } from './simulation.js';
 import { TrackingSweep } from './trackingSweep.js';
@@ -44,6 +46,8 @@ export async function startBackend(config: Config, options: BackendOptions = {})
   const mediaDir = path.join(config.dataDir, 'media');
   const accounts = isSeeded(db) ? readDemoAccounts(config.dataDir) : await seed(db, config.dataDir);
   ensureArt(mediaDir);
+  // Uploads cut short by a crash are never finished: nothing refers to them.
+  removeIncomingLeftovers(mediaDir);
 
   let realtime: Realtime = new NoRealtime();
   let writer: RealtimeWriter | null = null;
@@ -70,6 +74,8 @@ export async function startBackend(config: Config, options: BackendOptions = {})
     announce,
   };
   ctx.repos.idempotency.prune(new Date(Date.now() - 7 * 86_400_000).toISOString());
+  ctx.repos.users.forgetRevokedBefore(Date.now() - REFRESH_TTL_MS);
+  ctx.repos.places.trimDevices(MAX_DEVICES_PER_USER);
   const app = await buildServer(ctx);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -10,6 +10,8 @@ declare module 'fastify' {
     caller: UserRow;
     /** The sign-in session of the caller's token. */
     callerSession: string;
+    /** When the caller's token runs out (milliseconds since the epoch). */
+    callerExpiresAt: number;
   }
   interface FastifyContextConfig {
     /** Served without a token. */
@@ -52,7 +54,9 @@ export function authenticationHook(ctx: Context) {
     const user = ctx.repos.users.byId(claims.userId);
     if (!user) throw unauthorized('El usuario del token ya no existe.');
     if (!sessionStillValid(user, claims)) throw unauthorized('La sesión terminó con el cambio de clave; inicia sesión nuevamente.');
+    if (claims.session && ctx.repos.users.isRevoked(claims.session)) throw unauthorized('La sesión terminó; inicia sesión nuevamente.');
     request.caller = user;
     request.callerSession = claims.session;
+    request.callerExpiresAt = claims.expiresAt;
   };
 }

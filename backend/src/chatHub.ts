@@ -1,4 +1,8 @@
 import type { WebSocket } from 'ws';
+import { UserSockets } from './userSockets.js';
+
+/** Chat sockets one user may hold open at once, over all rooms (a few devices, a few rooms each). */
+export const MAX_CHAT_SOCKETS_PER_USER = 10;
 
 interface Member {
   socket: WebSocket;
@@ -8,8 +12,10 @@ interface Member {
 /** Open chat connections by room, to push each new message to every member online. */
 export class ChatHub {
   private rooms = new Map<string, Set<Member>>();
+  private readonly users = new UserSockets(MAX_CHAT_SOCKETS_PER_USER);
 
-  add(roomId: string, userId: string, socket: WebSocket) {
+  add(roomId: string, userId: string, socket: WebSocket, session = '', expiresAt = Number.MAX_SAFE_INTEGER) {
+    this.users.add(userId, session, socket, expiresAt);
     const set = this.rooms.get(roomId) ?? new Set();
     this.rooms.set(roomId, set);
     const entry = { socket, userId };
@@ -23,6 +29,11 @@ export class ChatHub {
   broadcast(roomId: string, frame: unknown) {
     const text = JSON.stringify(frame);
     for (const { socket } of this.rooms.get(roomId) ?? []) if (socket.readyState === socket.OPEN) socket.send(text);
+  }
+
+  /** Ends the chat sockets of the user's sessions that no longer hold. */
+  endSessions(userId: string, stillValid: (session: string) => boolean): number {
+    return this.users.endSessions(userId, stillValid);
   }
 
   disconnect(roomId: string, userId: string) {

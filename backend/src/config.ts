@@ -23,6 +23,10 @@ export interface Config {
   requestTimeoutMs: number;
   /** Longest time the creation of an incident may take, upload included, before it answers 503. */
   alertTimeoutMs: number;
+  /** Pause before each sign-in attempt of a slowed account from the owner's usual client. */
+  loginSlowMs: number;
+  /** Per-user limits of incidents, comments, messages, groups and devices; off only for benchmarks that seed through the API. */
+  rateLimits: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -75,5 +79,7 @@ export function loadConfig(argv = process.argv.slice(2), env = process.env): Con
     trackingSweepMs: positive(flag(argv, 'tracking-sweep-ms') ?? env.VELTO_TRACKING_SWEEP_MS, 5000),
     requestTimeoutMs: positive(flag(argv, 'request-timeout-ms') ?? env.VELTO_REQUEST_TIMEOUT_MS, 120_000),
     alertTimeoutMs: positive(flag(argv, 'alert-timeout-ms') ?? env.VELTO_ALERT_TIMEOUT_MS, 60_000),
+    loginSlowMs: positive(flag(argv, 'login-slow-ms') ?? env.VELTO_LOGIN_SLOW_MS, 2000),
+    rateLimits: !truthy(flag(argv, 'no-rate-limits')) && (env.VELTO_RATE_LIMITS ?? 'on').toLowerCase() !== 'off',
   };
 }

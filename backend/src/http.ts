@@ -6,6 +6,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.detail === 'string' ? body.detail : `HTTP ${statusCode}`);
   }
@@ -21,6 +22,16 @@ export const unauthorized = (detail = 'Las credenciales de autenticación no se 
   new HttpError(401, { detail });
 export const forbidden = (detail = 'No tiene permiso para realizar esta acción.') => new HttpError(403, { detail });
 export const notFound = (detail = 'No encontrado.') => new HttpError(404, { detail });
+export const conflict = (detail: string) => new HttpError(409, { detail });
+/** Over a per-user limit: nothing was stored; the client may try again after `retryAfterSeconds`. */
+export const tooManyRequests = (detail: string, retryAfterSeconds = 60) =>
+  new HttpError(429, { detail }, { 'Retry-After': String(Math.ceil(retryAfterSeconds)) });
+
+/** The address the request came from, as the connection shows it (no forwarding header is trusted). */
+export function clientAddress(request: FastifyRequest): string {
+  const ip = request.ip || request.socket.remoteAddress || '';
+  return ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+}
 
 type Body = Record<string, unknown>;
 

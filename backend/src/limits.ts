@@ -1,3 +1,8 @@
+/** A per-user limit of events a minute; unlimited when the backend runs without limits. */
+export function perMinute(config: { rateLimits: boolean }, max: number): WindowCounter {
+  return new WindowCounter(60_000, config.rateLimits ? max : Number.POSITIVE_INFINITY);
+}
+
 /** Counts events per key in a sliding window; memory stays bounded whatever keys callers invent. */
 export class WindowCounter {
   private readonly events = new Map<string, number[]>();

@@ -104,6 +104,21 @@ export async function readUpload(request: FastifyRequest, mediaDir: string, poli
   return { fields, files, discard };
 }
 
+const INCOMING = /^\.incoming-/;
+
+/** Removes the files of uploads that a crash cut short; gives how many. */
+export function removeIncomingLeftovers(mediaDir: string): number {
+  const dir = path.join(mediaDir, 'uploads');
+  if (!fs.existsSync(dir)) return 0;
+  let removed = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (!INCOMING.test(name)) continue;
+    fs.rmSync(path.join(dir, name), { force: true });
+    removed++;
+  }
+  return removed;
+}
+
 /** Stored paths by field, for the columns of a row. */
 export function storedPaths(upload: Upload): Record<string, string> {
   return Object.fromEntries(upload.files.map((f) => [f.field, f.stored]));

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
+import { UserSockets } from './userSockets.js';
 
 /** A data message as the messaging service hands it to a device: a flat map of texts, no notification part. */
 export interface PushMessage {
@@ -9,13 +10,17 @@ export interface PushMessage {
 
 const QUEUE_MS = 10 * 60_000;
 const QUEUE_MAX = 20;
+/** Push sockets one user may hold open at once (one per browser or device). */
+export const MAX_PUSH_SOCKETS_PER_USER = 5;
 
 /** The local stand-in for push delivery: the open push sockets of each user, and a short queue. */
 export class PushHub {
   private sockets = new Map<string, Set<WebSocket>>();
   private queued = new Map<string, { message: PushMessage; until: number }[]>();
+  private readonly users = new UserSockets(MAX_PUSH_SOCKETS_PER_USER);
 
-  add(userId: string, socket: WebSocket) {
+  add(userId: string, socket: WebSocket, session = '', expiresAt = Number.MAX_SAFE_INTEGER) {
+    this.users.add(userId, session, socket, expiresAt);
     const set = this.sockets.get(userId) ?? new Set();
     this.sockets.set(userId, set);
     set.add(socket);
@@ -42,6 +47,11 @@ export class PushHub {
       this.queued.set(userId, queue.slice(-QUEUE_MAX));
     }
     return open.length;
+  }
+
+  /** Ends the push sockets of the user's sessions that no longer hold. */
+  endSessions(userId: string, stillValid: (session: string) => boolean): number {
+    return this.users.endSessions(userId, stillValid);
   }
 
   closeAll() {

@@ -7,6 +7,7 @@ import {
   set,
   update,
   goOffline,
+  goOnline,
   onValue,
   type Database,
 } from 'firebase/database';
@@ -23,9 +24,17 @@ export class RealtimeTokens {
     this.key = new TextEncoder().encode(secret);
   }
 
-  /** Reads are granted by the database's rules to staff of `municipalityId` only. */
-  async issue(userId: string, municipalityId: string): Promise<{ token: string; expires_in: number }> {
-    const token = await new SignJWT({ staff: true, municipality: municipalityId })
+  /**
+   * Reads are granted by the database's rules to staff of `municipalityId` only, for as long as the
+   * sign-in `session` lasts and the account's key stays at `version`.
+   */
+  async issue(
+    userId: string,
+    municipalityId: string,
+    session: string,
+    version: number,
+  ): Promise<{ token: string; expires_in: number }> {
+    const token = await new SignJWT({ staff: true, municipality: municipalityId, sid: session, ver: version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuedAt()
@@ -53,13 +62,40 @@ export class NoRealtime implements Realtime {
   async close() {}
 }
 
+/** While the peer is unreachable, how often a fresh connection is tried. */
+const RECONNECT_EVERY_MS = 1000;
+
 export class RealtimeWriter implements Realtime {
   private pending = new Set<Promise<void>>();
+  private reconnectTimer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
   private constructor(
     private readonly app: FirebaseApp,
     private readonly db: Database,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    // The SDK's own retries after a lost connection grow past 10 s after a 20 s outage of the peer,
+    // and the maps would wait that long for the trees written anew.
+    onValue(ref(db, '.info/connected'), (snapshot) => {
+      if (snapshot.val() === true) this.stopReconnecting();
+      else if (!this.reconnectTimer && !this.closed) {
+        this.reconnectTimer = setInterval(() => {
+          try {
+            goOffline(db);
+            goOnline(db);
+          } catch {
+            this.stopReconnecting();
+          }
+        }, RECONNECT_EVERY_MS);
+        this.reconnectTimer.unref();
+      }
+    });
+  }
+
+  private stopReconnecting() {
+    if (this.reconnectTimer) clearInterval(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
 
   static async connect(databaseUrl: string, secret: string, log: (line: string) => void): Promise<RealtimeWriter> {
     const address = new URL(databaseUrl);
@@ -106,6 +142,8 @@ export class RealtimeWriter implements Realtime {
   }
   async close() {
     await Promise.race([this.flush(), new Promise((r) => setTimeout(r, 2000))]);
+    this.closed = true;
+    this.stopReconnecting();
     goOffline(this.db);
     await deleteApp(this.app);
   }

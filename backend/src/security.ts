@@ -45,12 +45,16 @@ export function readOrCreateSecret(file: string): string {
 
 export const ACCESS_TTL = '7d';
 export const REFRESH_TTL = '30d';
+/** No token of a session lives longer than this: a sign-out need not be remembered for longer. */
+export const REFRESH_TTL_MS = 30 * 86_400_000;
 
 /** What a valid access token says: whose it is, the account's token version and its sign-in session. */
 export interface AccessClaims {
   userId: string;
   version: number;
   session: string;
+  /** When the token runs out, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 export class Tokens {
@@ -79,12 +83,22 @@ export class Tokens {
   }
 
   /** The claims of a valid access token, or null. Refresh tokens are not accepted here. */
-  async verifyAccess(token: string): Promise<AccessClaims | null> {
+  verifyAccess(token: string): Promise<AccessClaims | null> {
+    return this.verify(token, 'access');
+  }
+
+  /** The claims of a valid refresh token (sign-out names its session by it). */
+  verifyRefresh(token: string): Promise<AccessClaims | null> {
+    return this.verify(token, 'refresh');
+  }
+
+  private async verify(token: string, kind: string): Promise<AccessClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
-      if (payload.typ !== 'access' || typeof payload.sub !== 'string') return null;
+      if (payload.typ !== kind || typeof payload.sub !== 'string') return null;
       const version = typeof payload.ver === 'number' ? payload.ver : 0;
-      return { userId: payload.sub, version, session: typeof payload.sid === 'string' ? payload.sid : '' };
+      const expiresAt = typeof payload.exp === 'number' ? payload.exp * 1000 : Number.MAX_SAFE_INTEGER;
+      return { userId: payload.sub, version, session: typeof payload.sid === 'string' ? payload.sid : '', expiresAt };
     } catch {
       return null;
     }

@@ -107,6 +107,11 @@ export function currentUser(ctx: Context, user: UserRow) {
   return result;
 }
 
+/** The contact data of a reporter that the reporter proved: staff must never call a stranger's number. */
+export function provenContact(user: UserRow): { email: string | null; cellphone: string | null } {
+  return { email: user.email_verified ? user.email : null, cellphone: user.cellphone_verified ? user.cellphone : null };
+}
+
 /** The reporter and the staff of the incident's municipality; everyone else reads only public fields. */
 export function maySeeReporterContact(viewer: UserRow, row: IncidentRow): boolean {
   return row.from_user_id === viewer.id || (isMunicipal(viewer) && viewer.municipality_id === row.municipality_id);
@@ -145,7 +150,7 @@ function incidentRecord(ctx: Context, row: IncidentRow, related: IncidentRelatio
     from_user: from
       ? {
           ...publicUser(from)!,
-          ...(maySeeReporterContact(viewer, row) ? { email: from.email ?? null, cellphone: from.cellphone ?? null } : {}),
+          ...(maySeeReporterContact(viewer, row) ? provenContact(from) : {}),
         }
       : null,
     qualification: row.qualification,
@@ -178,7 +183,8 @@ export function incidentsJson(ctx: Context, rows: readonly IncidentRow[], viewer
   const comments = ctx.repos.incidents.commentCounts(rows.map((r) => r.id));
   const keyOf = (row: IncidentRow) => {
     const from = row.from_user_id ? reporters.get(row.from_user_id) : undefined;
-    const who = from ? [from.id, from.names, from.last_name_fat, from.last_name_mot, from.email, from.cellphone].join('\u0000') : '';
+    const contact = from ? provenContact(from) : null;
+    const who = from ? [from.id, from.names, from.last_name_fat, from.last_name_mot, contact?.email, contact?.cellphone].join('\u0000') : '';
     return `${comments.get(row.id) ?? 0}\u0000${who}`;
   };
   const keys = rows.map(keyOf);

@@ -43,6 +43,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    // Phones send the alert key as a header; browsers put it in the query, so no preflight needs it.
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
   await app.register(multipart, {
@@ -60,7 +61,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
     // Refused before its body arrived: the rest is not read, so the connection cannot serve another request.
     if (!request.raw.complete) reply.header('connection', 'close');
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers).send(err.body);
     if (err.code === 'FST_ERR_HANDLER_TIMEOUT') {
       ctx.announce(`--- timeout ${request.method} ${request.url.split('?')[0]}`);
       return reply.code(503).send({ detail: 'El servidor tardó demasiado, inténtalo nuevamente.' });
@@ -89,6 +90,7 @@ export async function buildServer(ctx: Context): Promise<FastifyInstance> {
   await app.register(async (api) => {
     api.decorateRequest('caller', null as never);
     api.decorateRequest('callerSession', '');
+    api.decorateRequest('callerExpiresAt', 0);
     api.addHook('onRequest', authenticationHook(ctx));
     await api.register(userRoutes, { ctx });
     await api.register(incidentRoutes, { ctx });

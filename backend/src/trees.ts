@@ -1,5 +1,6 @@
 import type { Context } from './context.js';
 import type { IncidentRow, UnitRow, UserRow } from './repositories/rows.js';
+import { READER_TOKEN_SECONDS } from './realtime.js';
 import { fullName } from './serialize.js';
 
 export const incidentPath = (row: Pick<IncidentRow, 'municipality_id' | 'area_id' | 'id'>) =>
@@ -7,6 +8,13 @@ export const incidentPath = (row: Pick<IncidentRow, 'municipality_id' | 'area_id
 export const zonesPath = (municipalityId: string) => `prioritized_area/municipality/${municipalityId}/prioritized_area`;
 export const unitPath = (municipalityId: string, unitId: string) => `provider/municipality/${municipalityId}/units/${unitId}`;
 export const trackingPath = (incidentId: string) => `request-tracking/${incidentId}`;
+
+/** A tracked position; the peer shows it only to staff of the alert's municipality. */
+export const trackingNode = (municipalityId: string, latitude: number, longitude: number) => ({
+  latitude: String(latitude),
+  longitude: String(longitude),
+  municipality: municipalityId,
+});
 
 /** An incident as the monitoring map reads it: every value is text. */
 export function incidentNode(row: IncidentRow, user: UserRow | undefined) {
@@ -19,7 +27,7 @@ export function incidentNode(row: IncidentRow, user: UserRow | undefined) {
     longitude: String(row.longitude),
     status: row.status,
     user: { id: user?.id ?? '', full_name: user ? fullName(user) : '' },
-    phone: user?.cellphone ?? '',
+    phone: user?.cellphone_verified ? (user.cellphone ?? '') : '',
   };
 }
 
@@ -59,6 +67,32 @@ export function publishUnit(ctx: Context, unit: UnitRow) {
   return ctx.realtime.set(unitPath(unit.municipality_id, unit.id), JSON.parse(unit.state));
 }
 
+// Read by the peer alone: the sessions that ended and each account's sign-in generation.
+const SESSIONS = '_sessions';
+const sessionKey = (session: string) => (/^[A-Za-z0-9_-]{1,128}$/.test(session) ? session : null);
+
+function sessionsTree(ctx: Context) {
+  const generation: Record<string, { v: number; kept: string | null }> = {};
+  for (const row of ctx.repos.realtimeSessions.generations()) generation[row.id] = { v: row.token_version, kept: row.kept_session };
+  return { generation, ended: ctx.repos.realtimeSessions.ended() };
+}
+
+/** A sign-in session ended: the realtime sign-ins it was given stop reading at once. */
+export function endRealtimeSession(ctx: Context, session: string) {
+  const key = sessionKey(session);
+  if (!key) return Promise.resolve();
+  const until = Math.ceil(Date.now() / 1000) + READER_TOKEN_SECONDS;
+  ctx.repos.realtimeSessions.end(key, until);
+  return ctx.realtime.set(`${SESSIONS}/ended/${key}`, until);
+}
+
+/** An account's key changed: its realtime sign-ins of other sessions stop reading at once. */
+export function publishSignInGeneration(ctx: Context, userId: string) {
+  const user = ctx.repos.users.byId(userId);
+  if (!user) return Promise.resolve();
+  return ctx.realtime.set(`${SESSIONS}/generation/${userId}`, { v: user.token_version, kept: user.kept_session });
+}
+
 /** Rewrites every tree from the database, so a restarted peer shows the same world. */
 export async function publishAll(ctx: Context) {
   const since = new Date(Date.now() - 7 * 86_400_000).toISOString();
@@ -81,9 +115,11 @@ export async function publishAll(ctx: Context) {
   const tracking: Record<string, unknown> = {};
   for (const req of ctx.repos.tracking.active(new Date().toISOString())) {
     const last = ctx.repos.tracking.lastPosition(req.id);
-    if (last) tracking[req.incident_id] = { latitude: String(last.latitude), longitude: String(last.longitude) };
+    const incident = last && ctx.repos.incidents.byId(req.incident_id);
+    if (last && incident) tracking[req.incident_id] = trackingNode(incident.municipality_id, last.latitude, last.longitude);
   }
   await Promise.all([
+    ctx.realtime.set(SESSIONS, sessionsTree(ctx)),
     ctx.realtime.set('incidence/municipality', incidence),
     ctx.realtime.set('prioritized_area/municipality', zones),
     ctx.realtime.set('provider/municipality', provider),

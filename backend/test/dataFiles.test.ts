@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CITIZEN, client, pngBytes, startTestServer } from './helpers.js';
+import Database from 'better-sqlite3';
+import { CITIZEN, MONITOR, client, pngBytes, startTestServer } from './helpers.js';
 
 function modes(dir: string): Map<string, number> {
   const found = new Map<string, number>();
@@ -44,6 +45,67 @@ describe('the data folder', () => {
         assert.equal(mode.toString(8), isDir ? '700' : '600', p);
       }
       await server.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('loses the files of uploads cut short by a crash at the next start, and keeps finished ones', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-incoming-'));
+    try {
+      let server = await startTestServer({ dataDir });
+      await server.close();
+      const uploads = path.join(dataDir, 'media', 'uploads');
+      fs.mkdirSync(uploads, { recursive: true });
+      fs.writeFileSync(path.join(uploads, '.incoming-3f2a9c1e'), 'half a picture');
+      fs.writeFileSync(path.join(uploads, 'kept.png'), pngBytes(1));
+      server = await startTestServer({ dataDir });
+      assert.deepEqual(fs.readdirSync(uploads), ['kept.png']);
+      await server.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('opens a database whose e-mails, phones and DNIs were unique whether proven or not, and keeps its data', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-older-'));
+    try {
+      let server = await startTestServer({ dataDir });
+      const staffToken = await server.login(MONITOR);
+      const incidents = (await client(server.url, staffToken)('GET', '/events/incident/?limit=1&offset=0')).body.count;
+      await server.close();
+      // The users table as older versions made it.
+      const file = path.join(dataDir, 'velto.sqlite');
+      const old = new Database(file);
+      old.pragma('foreign_keys = OFF');
+      const columns = (old.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'document_verified').join(', ');
+      old.exec(`CREATE TABLE users_old (
+        id TEXT PRIMARY KEY, names TEXT NOT NULL, last_name_fat TEXT NOT NULL, last_name_mot TEXT,
+        email TEXT UNIQUE, cellphone TEXT UNIQUE, birthdate TEXT, document_type TEXT, document_nro TEXT UNIQUE,
+        location TEXT, user_type TEXT NOT NULL, password_hash TEXT NOT NULL,
+        municipality_id TEXT REFERENCES municipalities(id), unit_id TEXT REFERENCES units(id),
+        created_at TEXT NOT NULL, email_verified INTEGER NOT NULL DEFAULT 1, cellphone_verified INTEGER NOT NULL DEFAULT 1,
+        token_version INTEGER NOT NULL DEFAULT 0, kept_session TEXT);
+        INSERT INTO users_old (${columns}) SELECT ${columns} FROM users;
+        DROP TABLE users;
+        ALTER TABLE users_old RENAME TO users;`);
+      const users = (old.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      old.close();
+
+      server = await startTestServer({ dataDir });
+      const api = client(server.url, await server.login(CITIZEN));
+      assert.equal((await api('GET', '/user/get/current_user')).body.document_nro, '45678912');
+      assert.equal((await client(server.url, staffToken)('GET', '/events/incident/?limit=1&offset=0')).body.count, incidents, 'earlier tokens and incidents hold');
+      await server.close();
+      const db = new Database(file, { readonly: true });
+      try {
+        const table = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'users'").get() as { sql: string };
+        assert.doesNotMatch(table.sql, /UNIQUE/);
+        assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, users);
+        assert.deepEqual(db.prepare('PRAGMA foreign_key_check').all(), []);
+      } finally {
+        db.close();
+      }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

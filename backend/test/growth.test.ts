@@ -98,8 +98,6 @@ describe('rows kept in memory for nearby reads', () => {
     const near = async () =>
       ((await api('GET', '/events/incident/filter-by-location/?latitude=-16.3992&longitude=-71.5371')).body as any[]).find((i) => i.id === mine.id);
     assert.equal((await near()).qualification, null);
-    await api('POST', `/events/incident/${mine.id}/qualify/`, { qualification: 'GOOD' });
-    assert.equal((await near()).qualification, 'GOOD');
     await api('POST', '/events/incident-comment/', { comment: 'Sigue igual', incident: mine.id });
     assert.equal((await near()).comments, 1);
     const me = (await api('GET', '/user/get/current_user')).body;
@@ -118,7 +116,13 @@ describe('rows kept in memory for nearby reads', () => {
     const attended = await near();
     assert.equal(attended.status, 'ATTENDED');
     assert.equal(typeof attended.attention_date, 'string');
-    assert.equal((await worker('POST', `/events/incident/${mine.id}/report-incident/`)).status, 200);
-    assert.equal(await near(), undefined, 'a reported incident leaves the nearby list');
+    assert.equal((await api('POST', `/events/incident/${mine.id}/qualify/`, { qualification: 'GOOD' })).status, 200);
+    assert.equal((await near()).qualification, 'GOOD');
+    const other2 = (await api('POST', '/events/incident/', { incident_type: type, location: { type: 'Point', coordinates: [-71.5371, -16.3992] } })).body;
+    const found = async () =>
+      ((await api('GET', '/events/incident/filter-by-location/?latitude=-16.3992&longitude=-71.5371')).body as any[]).find((i) => i.id === other2.id);
+    assert.equal((await found()).status, 'PENDING');
+    assert.equal((await worker('POST', `/events/incident/${other2.id}/report-incident/`)).status, 200);
+    assert.equal(await found(), undefined, 'a reported incident leaves the nearby list');
   });
 });

@@ -52,7 +52,11 @@ export interface TestServer {
   login(loginName: string): Promise<string>;
   keyOf(loginName: string): string;
   /** Stops the realtime peer and starts an empty one on the same port, as after a crash. */
-  restartPeer(): Promise<void>;
+  /** Stops the peer and starts it again, after `downMs` without it. */
+  restartPeer(downMs?: number): Promise<void>;
+  /** Whether the realtime peer's process still runs. */
+  peerRunning(): boolean;
+  realtimePort: number;
   close(): Promise<void>;
 }
 
@@ -114,10 +118,13 @@ export async function startTestServer(
       if (res.status !== 200) throw new Error(`login ${loginName}: ${res.status}`);
       return ((await res.json()) as { access: string }).access;
     },
-    async restartPeer() {
+    async restartPeer(downMs = 0) {
       await stopPeer();
+      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
       await startPeer();
     },
+    peerRunning: () => !!peer && (peer as ChildProcess).exitCode === null && (peer as ChildProcess).signalCode === null,
+    realtimePort: peerPort,
     async close() {
       await backend.close();
       await stopPeer();
@@ -227,24 +234,51 @@ export function realtimeReader(databaseUrl: string, token?: string) {
 /** Resolves with the first value at `path` that `accept` takes; rejects on a refused read or after `ms`. */
 export function waitForValue<T>(db: RealtimeDb, path: string, accept: (value: any) => T | undefined, ms = 8000): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`timed out waiting on ${path}`));
-    }, ms);
-    const stop = onValue(
+    // The first value comes before onValue returns when the client holds the node already.
+    let done = false;
+    let stop: (() => void) | undefined;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      settle();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(`timed out waiting on ${path}`))), ms);
+    stop = onValue(
       ref(db, path),
       (snap) => {
         const got = accept(snap.val());
-        if (got !== undefined) {
-          clearTimeout(timer);
-          stop();
-          resolve(got);
-        }
+        if (got !== undefined) finish(() => resolve(got));
       },
-      (err) => {
-        clearTimeout(timer);
-        reject(err);
-      },
+      (err) => finish(() => reject(err)),
     );
+    if (done) stop();
   });
+}
+
+/**
+ * A JSON client whose requests leave from another loopback address (127.0.0.2, 127.0.0.3, …), as
+ * requests of another client machine would; the server sees that address.
+ */
+export function clientFrom(base: string, localAddress: string, token?: string) {
+  return (method: string, pathname: string, body?: unknown): Promise<Answer> =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const headers: Record<string, string> = {};
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (payload !== undefined) headers['content-type'] = 'application/json';
+      const req = http.request(new URL(pathname, base), { method, headers, localAddress, agent: false }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(parts).toString();
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out.set(k, v);
+          resolve({ status: res.statusCode ?? 0, body: text && /json/.test(res.headers['content-type'] ?? '') ? JSON.parse(text) : text, headers: out });
+        });
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
 }

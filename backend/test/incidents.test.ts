@@ -218,17 +218,6 @@ describe('comments, rating, report and attention', () => {
     assert.equal((await other('POST', '/events/incident-comment/', { comment: '  ', incident: mine.id })).status, 400);
   });
 
-  it('lets only the reporter rate, with the five codes', async () => {
-    const cases: [ReturnType<typeof client>, string, number][] = [
-      [citizen, 'EXCELLENT', 200],
-      [citizen, 'SUPERB', 400],
-      [other, 'BAD', 403],
-    ];
-    for (const [who, value, status] of cases) {
-      assert.equal((await who('POST', `/events/incident/${mine.id}/qualify/`, { qualification: value })).status, status, value);
-    }
-    assert.equal((await citizen('GET', `/events/incident/${mine.id}/`)).body.qualification, 'EXCELLENT');
-  });
 
   it('gives a PDF report', async () => {
     const res = await citizen('GET', `/events/incident/${mine.id}/generate-report/`);
@@ -257,9 +246,22 @@ describe('comments, rating, report and attention', () => {
     const attended = (await citizen('GET', `/events/incident/${mine.id}/`)).body;
     assert.equal(attended.status, 'ATTENDED');
     assert.equal(attended.attention_date, done.body.created_at);
-    assert.equal((await citizen('POST', `/events/incident/${mine.id}/report-incident/`)).status, 403);
-    assert.equal((await worker('POST', `/events/incident/${mine.id}/report-incident/`)).status, 200);
+    const pending = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point(-16.4, -71.538) })).body;
+    assert.equal((await citizen('POST', `/events/incident/${pending.id}/report-incident/`)).status, 403);
+    assert.equal((await worker('POST', `/events/incident/${pending.id}/report-incident/`)).status, 200);
     assert.equal((await worker('POST', '/events/incident/unknown/report-incident/')).status, 404);
+  });
+
+  it('lets only the reporter rate an attended alert, with the five codes', async () => {
+    const cases: [ReturnType<typeof client>, string, number][] = [
+      [citizen, 'EXCELLENT', 200],
+      [citizen, 'SUPERB', 400],
+      [other, 'BAD', 403],
+    ];
+    for (const [who, value, status] of cases) {
+      assert.equal((await who('POST', `/events/incident/${mine.id}/qualify/`, { qualification: value })).status, status, value);
+    }
+    assert.equal((await citizen('GET', `/events/incident/${mine.id}/`)).body.qualification, 'EXCELLENT');
   });
 });
 
@@ -284,8 +286,8 @@ describe('alert retries with an idempotency key', () => {
     const before = await total();
     const first = await send('citizen', 'alert-0001');
     assert.equal(first.status, 201);
-    const again = await send('citizen', 'alert-0001', { incident_type: alertType, location: point(-16.41, -71.55) });
-    assert.deepEqual(again, first);
+    const again = await send('citizen', 'alert-0001', { incident_type: alertType, location: point(), description: 'sigo aquí' });
+    assert.deepEqual(again, first, 'a retry is told by its type and place');
     const together = await Promise.all(Array.from({ length: 6 }, () => send('citizen', 'alert-0002')));
     assert.equal(new Set(together.map((r) => r.body.id)).size, 1);
     assert.ok(together.every((r) => r.status === 201));
@@ -337,6 +339,26 @@ describe('alert retries with an idempotency key', () => {
     });
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
   });
+
+  it('takes the key from the query too, for browsers that send no extra header', async () => {
+    const before = await total();
+    const viaQuery = (key: string, body: unknown = { incident_type: alertType, location: point() }) =>
+      fetch(`${server.url}/events/incident/?idempotency_key=${encodeURIComponent(key)}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${keyTokens.citizen}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(async (res) => ({ status: res.status, body: await res.json() }));
+    const first = await viaQuery('web-0001');
+    assert.equal(first.status, 201);
+    assert.deepEqual(await viaQuery('web-0001'), first);
+    // The same key through either way names the same alert.
+    assert.deepEqual(await send('citizen', 'web-0001'), first);
+    assert.equal(await total(), before + 1);
+    assert.equal((await viaQuery('two words')).status, 400);
+    // A refused try leaves the key free, as with the header.
+    assert.equal((await viaQuery('web-0002', { incident_type: 'nope', location: point() })).status, 400);
+    assert.equal((await viaQuery('web-0002')).status, 201);
+  });
 });
 
 describe('a request that never finishes', () => {
@@ -357,5 +379,81 @@ describe('a request that never finishes', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('attention rules', () => {
+  const form = (incident: string, description = 'Se envió una patrulla') => {
+    const f = new FormData();
+    f.append('incident', incident);
+    f.append('description', description);
+    return f;
+  };
+  const typeId = (code: string) => types.find((t) => t.code === code).id;
+  let trabajador: ReturnType<typeof client>;
+  before(async () => {
+    trabajador = client(server.url, await server.login('trabajador@loscedros.example'));
+  });
+
+  it('accepts one attention per incident, also when two arrive together, and keeps it attended', async () => {
+    const alert = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point(-16.4002, -71.5381) })).body;
+    const both = await Promise.all([worker('POST', '/events/attention/', form(alert.id, 'Primera')), worker('POST', '/events/attention/', form(alert.id, 'Segunda'))]);
+    assert.deepEqual(both.map((r) => r.status).sort(), [201, 409]);
+    const again = await worker('POST', '/events/attention/', form(alert.id, 'Tercera'));
+    assert.equal(again.status, 409);
+    assert.equal(again.body.detail, 'Esta incidencia ya fue atendida.');
+    assert.equal((await worker('POST', `/events/incident/${alert.id}/report-incident/`)).status, 409, 'an attended incident is not reported');
+    assert.equal((await citizen('GET', `/events/incident/${alert.id}/`)).body.status, 'ATTENDED');
+    const report = await citizen('GET', `/events/incident/${alert.id}/generate-report/`);
+    assert.equal((report.body as Buffer).toString('latin1').match(/Atención \d/g)?.length, 1, 'one attention stored');
+  });
+
+  it('lets a worker attend only incidents of the areas assigned to them', async () => {
+    // The seeded worker has Seguridad and Limpieza, not Áreas verdes.
+    const green = (await citizen('POST', '/events/incident/', { incident_type: typeId('GREEN_AREA'), location: point() })).body;
+    const security = (await citizen('POST', '/events/incident/', { incident_type: typeId('SECURITY'), location: point() })).body;
+    assert.equal((await trabajador('POST', '/events/attention/', form(green.id))).status, 403);
+    assert.equal((await trabajador('POST', `/events/incident/${green.id}/report-incident/`)).status, 403);
+    assert.equal((await citizen('GET', `/events/incident/${green.id}/`)).body.status, 'PENDING');
+    assert.equal((await trabajador('POST', '/events/attention/', form(security.id))).status, 201);
+    assert.equal((await worker('POST', '/events/attention/', form(green.id))).status, 201, 'the monitor has every area');
+  });
+
+  it('rates only attended incidents', async () => {
+    const alert = (await citizen('POST', '/events/incident/', { incident_type: alertType, location: point() })).body;
+    const rate = () => citizen('POST', `/events/incident/${alert.id}/qualify/`, { qualification: 'GOOD' });
+    assert.equal((await rate()).status, 409);
+    await worker('POST', `/events/incident/${alert.id}/report-incident/`);
+    assert.equal((await rate()).status, 409, 'a reported incident was never attended');
+    assert.equal((await citizen('GET', `/events/incident/${alert.id}/`)).body.qualification, null);
+  });
+});
+
+describe('one incident per idempotency key', () => {
+  const post = async (key: string, body: unknown) => {
+    const res = await fetch(`${server.url}/events/incident/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await server.login(CITIZEN_2)}`, 'content-type': 'application/json', 'idempotency-key': key },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  const total = async () => (await other('GET', '/events/incident/my-incidents/?limit=1&offset=0')).body.count;
+
+  it('answers 422 for the same key with another type or place, and keeps the first incident alone', async () => {
+    const first = await post('otra-vez-1', { incident_type: alertType, location: point() });
+    assert.equal(first.status, 201);
+    const count = await total();
+    const others: [string, unknown][] = [
+      ['another place', { incident_type: alertType, location: point(-16.41, -71.55) }],
+      ['another type', { incident_type: types.find((t) => t.code === 'SECURITY').id, location: point() }],
+    ];
+    for (const [name, body] of others) {
+      const res = await post('otra-vez-1', body);
+      assert.equal(res.status, 422, name);
+      assert.equal(typeof res.body.detail, 'string');
+    }
+    assert.deepEqual(await post('otra-vez-1', { incident_type: alertType, location: point() }), first);
+    assert.equal(await total(), count);
   });
 });

@@ -89,6 +89,19 @@ describe('push channel', () => {
     luis.ws.close();
   });
 
+  it('tells the reporter once per incident: a second attention is refused', async () => {
+    const socket = connect(tokens[CITIZEN]);
+    await socket.opened;
+    const alert = await alertAndAttend(CITIZEN);
+    const form = new FormData();
+    form.append('incident', alert.id);
+    form.append('description', 'Otra vez');
+    assert.equal((await client(server.url, tokens[MONITOR])('POST', '/events/attention/', form)).status, 409);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual(socket.messages.map((m) => m.data.incident_id), [alert.id]);
+    socket.ws.close();
+  });
+
   it('refuses sockets without a valid token before the upgrade', async () => {
     for (const [token, how] of [[null, 'header'], ['forged', 'protocol']] as const) {
       await assert.rejects(connect(token, how).opened, (err: any) => err.status === 401);

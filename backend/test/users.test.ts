@@ -4,11 +4,11 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../src/security.js';
-import { ADMIN, CITIZEN, CITIZEN_2, MONITOR, WORKER, client, startTestServer, type TestServer } from './helpers.js';
+import { ADMIN, CITIZEN, CITIZEN_2, MONITOR, WORKER, client, clientFrom, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ args: ['--login-slow-ms', '100'] });
 });
 after(() => server.close());
 
@@ -34,14 +34,6 @@ describe('token request', () => {
       } else assert.equal(typeof res.body.detail, 'string');
     });
   }
-
-  it('locks an identifier after repeated failures', async () => {
-    const api = client(server.url);
-    const muni = 'muni@loscedros.example';
-    for (let i = 0; i < 10; i++) await api('POST', '/auth/token/', { email: muni, password: 'nope', is_citizen: false });
-    const res = await api('POST', '/auth/token/', { email: muni, password: server.keyOf(muni) });
-    assert.equal(res.status, 429);
-  });
 });
 
 describe('auth failures', () => {
@@ -232,15 +224,33 @@ describe('guessing codes and keys', () => {
     }
   });
 
-  it('counts failed logins by the account however the phone is spelled', async () => {
-    const api = client(server.url);
-    const spellings = ['912-345678', '912 345 678', ' 912345678 ', '912-345-678'];
-    for (let i = 0; i < 10; i++) {
-      const res = await api('POST', '/auth/token/', { email: spellings[i % spellings.length], password: '000000', is_citizen: true });
-      assert.equal(res.status, 401);
-    }
-    const res = await api('POST', '/auth/token/', { email: '912345678', password: server.keyOf(CITIZEN_2), is_citizen: true });
-    assert.equal(res.status, 429);
+  it('counts wrong keys per account, whichever identifier is spelled, and locks out the guesser, not the owner', async () => {
+    // The owner's usual client signed in before; the stranger guesses from another address.
+    const owner = clientFrom(server.url, '127.0.0.11');
+    const stranger = clientFrom(server.url, '127.0.0.12');
+    const key = server.keyOf('muni@loscedros.example');
+    const signIn = (api: typeof owner, email: string, password: string) => api('POST', '/auth/token/', { email, password });
+    assert.equal((await signIn(owner, 'muni@loscedros.example', key)).status, 200);
+    const spellings = ['muni@loscedros.example', '954000002', 'MUNI@LosCedros.example', '954-000-002'];
+    for (let i = 0; i < 10; i++) assert.equal((await signIn(stranger, spellings[i % 4], `mal-${i}`)).status, 401, spellings[i % 4]);
+    for (const email of spellings) assert.equal((await signIn(stranger, email, key)).status, 429, `the guesser is locked out (${email})`);
+    const started = Date.now();
+    assert.equal((await signIn(owner, '954000002', key)).status, 200, 'the owner still signs in');
+    assert.ok(Date.now() - started < 1000, 'and is not even slowed');
+    // A third address that never signed in to the account is not the owner either.
+    assert.equal((await signIn(clientFrom(server.url, '127.0.0.13'), 'muni@loscedros.example', key)).status, 200);
+  });
+
+  it('slows guesses from the owner\'s own address instead of locking the owner out', async () => {
+    const shared = clientFrom(server.url, '127.0.0.14');
+    const key = server.keyOf(WORKER);
+    const signIn = (password: string) => shared('POST', '/auth/token/', { email: WORKER, password });
+    assert.equal((await signIn(key)).status, 200);
+    for (let i = 0; i < 10; i++) assert.equal((await signIn(`mal-${i}`)).status, 401);
+    assert.equal((await signIn('mal-10')).status, 429);
+    const together = await Promise.all(Array.from({ length: 6 }, (_, i) => signIn(`mal-x${i}`)));
+    assert.ok(together.every((r) => r.status === 429));
+    assert.equal((await signIn(key)).status, 200, 'the right key from the usual client still signs in');
   });
 
   it('hashes keys without holding the event loop', async () => {
@@ -295,19 +305,97 @@ describe('contacts that were never proven', () => {
 });
 
 describe('member search', () => {
-  it('matches only a whole DNI or phone and limits each caller', async () => {
+  it('finds proven DNIs and phones by their first digits, for staff only, a limited number of times a minute', async () => {
     const api = client(server.url, await server.login(ADMIN));
-    const cases: [string, number][] = [
-      ['4567', 0],
-      ['4567891', 0],
-      ['45678912', 1],
-      ['98765432', 0],
-      ['987654321', 1],
+    const ana = (await client(server.url, await server.login(CITIZEN))('GET', '/user/get/current_user')).body.id;
+    const cases: [string, number, string[]][] = [
+      ['4567', 200, [ana]],
+      ['4567891', 200, [ana]],
+      ['45678912', 200, [ana]],
+      ['9876', 200, [ana]],
+      ['987654321', 200, [ana]],
+      ['45678913', 200, []],
+      ['123', 400, []],
+      ['12ab', 400, []],
     ];
-    for (const [text, found] of cases) assert.equal((await api('GET', `/user/?search=${text}`)).body.length, found, text);
+    for (const [text, status, ids] of cases) {
+      const res = await api('GET', `/user/?search=${text}`);
+      assert.equal(res.status, status, text);
+      if (status === 200) assert.deepEqual(res.body.map((u: { id: string }) => u.id), ids, text);
+    }
+    const first = (await api('GET', '/user/?search=4567')).body[0];
+    assert.deepEqual(Object.keys(first).sort(), ['id', 'last_name_fat', 'last_name_mot', 'names'], 'names only, never numbers');
+    const citizen = client(server.url, await server.login(CITIZEN));
+    assert.equal((await citizen('GET', '/user/?search=4567')).status, 403, 'citizens do not search members');
     let status = 200;
     for (let i = 0; i < 40 && status === 200; i++) status = (await api('GET', `/user/?search=4123456${i % 10}`)).status;
     assert.equal(status, 429);
+    const refused = await api('GET', '/user/?search=4567');
+    assert.match(refused.body.detail, /demasiadas búsquedas/);
+    assert.equal(refused.headers.get('retry-after'), '60');
+  });
+});
+
+describe('identifiers that were never proven', () => {
+  const account = { password: '135791', names: 'Otro', last_name_fat: 'Nombre', user_type: 'CIUDADANO' };
+  async function signUp(proven: string, body: Record<string, unknown>) {
+    const api = client(server.url);
+    assert.equal((await api('POST', '/auth/send_verification_code/', { email_or_cellphone: proven, is_promotor: false })).status, 200);
+    const code = server.lastCode(proven);
+    await api('POST', '/auth/validate_verification_code/', { email_or_cellphone: proven, code });
+    return api('POST', '/user/', { ...account, code, ...body });
+  }
+  const token = (email: string, password: string) => client(server.url)('POST', '/auth/token/', { email, password, is_citizen: true });
+
+  it('a phone and a DNI claimed beside a proven e-mail neither sign in nor show in searches, and the owner takes them', async () => {
+    const phone = '958100200';
+    const dni = '71234560';
+    const squatter = await signUp('ocupa.uno@example.com', { email: 'ocupa.uno@example.com', cellphone: phone, document_type: 'DNI', document_nro: dni });
+    assert.equal(squatter.status, 201, JSON.stringify(squatter.body));
+    assert.equal((await token(phone, '135791')).status, 401, 'an unproven phone does not sign in');
+    const login = await token('ocupa.uno@example.com', '135791');
+    assert.equal(login.status, 200, 'the proven e-mail does');
+    const staff = client(server.url, await server.login(MONITOR));
+    for (const text of [phone, phone.slice(0, 5), dni, dni.slice(0, 4)]) {
+      const found = (await staff('GET', `/user/?search=${text}`)).body as { id: string }[];
+      assert.ok(!found.some((u) => u.id === squatter.body.id), `found by ${text}`);
+    }
+    // Staff reading the squatter's alert never get the number to call.
+    const squatterApi = client(server.url, login.body.access);
+    const type = (await squatterApi('GET', '/events/config/')).body.default_incident_type;
+    const alert = (await squatterApi('POST', '/events/incident/', { incident_type: type, location: { type: 'Point', coordinates: [-71.537, -16.399] } })).body;
+    const seen = (await staff('GET', `/events/incident/${alert.id}/`)).body.from_user;
+    assert.equal(seen.cellphone, null);
+    assert.equal(seen.email, 'ocupa.uno@example.com');
+
+    const owner = await signUp(phone, { names: 'Dueña', password: '864200', email: null, cellphone: phone, document_type: 'DNI', document_nro: dni });
+    assert.equal(owner.status, 201, `the owner is not kept out: ${JSON.stringify(owner.body)}`);
+    assert.equal((await token(phone, '864200')).status, 200);
+    assert.equal((await squatterApi('GET', '/user/get/current_user')).body.cellphone, null, 'the squatter lost the phone');
+    const byPhone = (await staff('GET', `/user/?search=${phone}`)).body as { id: string }[];
+    assert.deepEqual(byPhone.map((u) => u.id), [owner.body.id]);
+    // A DNI typed into a profile is a claim too: it blocks nobody.
+    const other = await signUp('958100201', { email: null, cellphone: '958100201' });
+    const otherApi = client(server.url, (await token('958100201', '135791')).body.access);
+    assert.equal((await otherApi('PATCH', `/user/${other.body.id}/`, { document_type: 'DNI', document_nro: dni })).status, 200);
+  });
+
+  it('an e-mail claimed beside a proven phone does not sign in, and its owner takes it by proving it', async () => {
+    const email = 'duena.correo@example.com';
+    const squatter = await signUp('958100300', { email, cellphone: '958100300' });
+    assert.equal(squatter.status, 201);
+    assert.equal((await token(email, '135791')).status, 401);
+    // A second claim of the same e-mail is not refused either: neither proved it.
+    assert.equal((await signUp('958100301', { email, cellphone: '958100301' })).status, 201);
+    const owner = await signUp(email, { password: '864200', email, cellphone: '958100302' });
+    assert.equal(owner.status, 201, JSON.stringify(owner.body));
+    assert.equal((await token(email, '864200')).status, 200);
+    const squatterMe = (await client(server.url, (await token('958100300', '135791')).body.access)('GET', '/user/get/current_user')).body;
+    assert.equal(squatterMe.email, null);
+    // Once proven, the e-mail is the owner's: a new claim of it is refused.
+    const again = await signUp('958100303', { email, cellphone: '958100303' });
+    assert.equal(again.status, 400);
+    assert.deepEqual(again.body.errors, { email: ['Ya existe un usuario con este dato.'] });
   });
 });
 

@@ -26,9 +26,12 @@ test('the demo citizen taps "Alerta" on the map and the backend holds the alert 
   const alertButton = page.getByRole('button', { name: 'Alerta', exact: true });
   const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
 
-  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/\?idempotency_key=[^&]+$/.test(r.url()));
   await alertButton.click();
-  expect((await posted).status()).toBe(201);
+  const answer = await posted;
+  expect(answer.status()).toBe(201);
+  // The browser carries the alert's key in the query: a header of its own would need the server's CORS leave.
+  expect(await answer.request().headerValue('idempotency-key')).toBeNull();
 
   await expect(page.getByText('La alerta ha sido enviada')).toBeVisible();
   await expect(page.getByText('¡La ayuda llegará pronto!', { exact: true })).toBeVisible();

@@ -93,9 +93,17 @@ test('a worker attends a citizen report from its marker with a report and an evi
   await checkA11y(workerPage, 'the incident card');
   await workerPage.screenshot({ path: test.info().outputPath('incident-card.png') });
 
-  await workerPage.getByRole('button', { name: 'Atender' }).click();
+  // A quick double tap opens one attention screen, and its second tap opens nothing there.
+  await workerPage.getByRole('button', { name: 'Atender' }).dblclick();
   await expect(workerPage.getByRole('heading', { name: 'Crear Atención' })).toBeVisible();
   await expect(workerPage.getByText('Adjunta hasta 3 fotos')).toBeVisible();
+  await workerPage.waitForTimeout(500);
+  await expect(workerPage.getByRole('heading', { name: 'Crear Atención' })).toHaveCount(1);
+  await expect(workerPage.getByText('¿Estas seguro de reportar esta incidencia?')).toHaveCount(0);
+  // An empty description is refused with the field's message, readable.
+  await workerPage.getByRole('button', { name: 'Crear atención' }).click();
+  await expect(workerPage.getByText('Este campo no puede estar vacío')).toBeVisible();
+  await checkA11y(workerPage, 'the attention screen with its field error');
   const report = 'Se brindó primeros auxilios y se trasladó al herido';
   await workerPage.getByLabel('Descripción de la atención').fill(report);
   const chooser = workerPage.waitForEvent('filechooser');

@@ -66,7 +66,7 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
   await signInCitizen(other.page, citizen);
   await checkA11y(other.page, 'the citizen map');
   const posted = other.page.waitForResponse(
-    (r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()),
+    (r) => r.request().method() === 'POST' && /\/events\/incident\/\?idempotency_key=[^&]+$/.test(r.url()),
   );
   await other.page.getByRole('button', { name: 'Alerta', exact: true }).click();
   const answer = await posted;

@@ -16,7 +16,9 @@ async function myIncidents(apiUrl: string, citizen: DemoAccount) {
 }
 
 const isAlertPost = (route: Route) =>
-  route.request().method() === 'POST' && /\/events\/incident\/$/.test(route.request().url());
+  route.request().method() === 'POST' && /\/events\/incident\/(\?|$)/.test(route.request().url());
+// A browser sends the alert's key in the query: a header would need every server's CORS leave.
+const alertKey = (route: Route) => new URL(route.request().url()).searchParams.get('idempotency_key') ?? '';
 
 test.use({ geolocation: granted });
 
@@ -34,7 +36,8 @@ test('an alert tapped while the backend is unreachable waits, then reaches it on
   const keys: string[] = [];
   await page.route(`${apiUrl}/**`, async (route) => {
     if (!isAlertPost(route)) return route.abort('connectionrefused');
-    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    keys.push(alertKey(route));
+    expect(route.request().headers()['idempotency-key']).toBeUndefined();
     if (keys.length === 1) await route.fetch();
     return route.abort(keys.length === 1 ? 'connectionreset' : 'connectionrefused');
   });
@@ -77,7 +80,7 @@ test('an alert still waiting when the page closes is sent when the app opens aga
   // Closed while still waiting; the app opens again in the same browser, with the backend reachable.
   await page.close();
   const again = await context.newPage();
-  const sent = again.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  const sent = again.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/(\?|$)/.test(r.url()));
   await again.goto('/');
   expect((await sent).status()).toBeLessThan(300);
   await expect(again.getByText('La alerta ha sido enviada')).toBeVisible();

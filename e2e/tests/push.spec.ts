@@ -73,7 +73,7 @@ test('a citizen whose alert is attended gets the push in the browser: the bell c
   await expect(page.getByRole('button', { name: /^Notificaciones/ })).toHaveAccessibleName('Notificaciones');
   await checkA11y(page, 'the citizen map with the bell');
 
-  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/\?idempotency_key=[^&]+$/.test(r.url()));
   await page.getByRole('button', { name: 'Alerta', exact: true }).click();
   const answer = await posted;
   expect(answer.status()).toBe(201);

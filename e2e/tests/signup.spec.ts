@@ -82,6 +82,10 @@ test('a new citizen signs up by e-mail, lands in the shell, signs out and signs 
 
   await expect(page.getByText('Crea tu cuenta')).toBeVisible();
   await expectAccessible(page, 'account form');
+  // Every field's error at once, readable.
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByText('Este campo es requerido').first()).toBeVisible();
+  await expectAccessible(page, 'account form with its errors');
   await page.getByLabel('Ingresa tus nombres *').fill('Rosa Elena');
   await page.getByLabel('Ingresa tu apellido paterno *').fill('Huamán');
   await page.getByLabel('Ingresa tu número de telefono *').fill(phone);
@@ -118,8 +122,9 @@ test('a new citizen signs up by e-mail, lands in the shell, signs out and signs 
   await expectAccessible(page, 'key change');
   await page.getByRole('button', { name: 'Volver' }).click();
 
+  // The e-mail is what the code proved, so it is what signs in; the phone was only typed.
   await signOutFromProfile(page);
-  await expect(identifierField(page)).toHaveValue(phone);
+  await expect(identifierField(page)).toHaveValue(email);
   await expectAccessible(page, 'citizen login');
   await signInWithKey(page, key);
   await expectShell(page);

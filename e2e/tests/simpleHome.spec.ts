@@ -43,7 +43,7 @@ test('a citizen at Alto Mirador gets the simplified home, sends the emergency al
   await expect(page.getByRole('heading', { name: '¿Qué está ocurriendo?' })).toHaveCount(0);
 
   const before = new Set((await myIncidents(apiUrl, citizen)).map((i) => i.id));
-  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/$/.test(r.url()));
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/events\/incident\/\?idempotency_key=[^&]+$/.test(r.url()));
   await emergency.click();
   expect((await posted).status()).toBe(201);
 

@@ -66,6 +66,7 @@ test('the login checks the identifier as it is typed and reaches every control b
   await expect(page.getByText('Ingresa un correo o teléfono')).toBeVisible();
   await identifierField(page).fill('');
   await expect(page.getByText('Este campo no puede estar vacío')).toBeVisible();
+  await checkA11y(page, 'the citizen login with its field error');
   await identifierField(page).fill('987654321');
   await expect(page.getByText('Este campo no puede estar vacío')).toHaveCount(0);
   await checkA11y(page, 'the citizen login with a checked field');

@@ -12,6 +12,24 @@ const trackedLine = (page: Page) => page.locator('.leaflet-overlay-pane path[str
 
 async function citizenPage(browser: Browser) {
   const context = await browser.newContext({ geolocation: start, permissions: ['geolocation'] });
+  // As some browsers do, a one-off position request is never answered while a position watch runs.
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const [watch, clear, current] = [geo.watchPosition.bind(geo), geo.clearWatch.bind(geo), geo.getCurrentPosition.bind(geo)];
+    const watches = new Set<number>();
+    geo.watchPosition = (success, failure, options) => {
+      const id = watch(success, failure, options);
+      watches.add(id);
+      return id;
+    };
+    geo.clearWatch = (id) => {
+      watches.delete(id);
+      clear(id);
+    };
+    geo.getCurrentPosition = (success, failure, options) => {
+      if (watches.size === 0) current(success, failure, options);
+    };
+  });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -68,6 +86,12 @@ test('a citizen asks to be accompanied: the monitoring map draws the circle and 
   await expect.poll(() => trackedCircle(workerPage).getAttribute('d'), { timeout: 10_000 }).not.toBe(circleBefore);
   await expect.poll(() => trackedLine(workerPage).getAttribute('d')).not.toBe(lineBefore);
   await workerPage.screenshot({ path: test.info().outputPath('accompaniment.png') });
+
+  // A reload, and a tap on "Inicio", keep the accompaniment shown as running while it runs.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Desactivar seguimiento' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await expect(page.getByRole('button', { name: 'Desactivar seguimiento' })).toBeVisible({ timeout: 15_000 });
 
   const stopped = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/rastrix/request-share/${requestId}/stop-tracking/`));
   await page.getByRole('button', { name: 'Desactivar seguimiento' }).click();

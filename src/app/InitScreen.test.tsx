@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { checkType } from '#/app/InitScreen';
+import { cancelSignInRecheck } from '#/app/signInCheck';
+import { fakeNetwork } from '#/platform/network/fake';
 import { MyApp } from '#/app/MyApp';
 import { AppStateHolders } from '#/app/stateHolders';
 import { CustomNotify } from '#/controls/CustomNotify';
@@ -20,7 +22,10 @@ beforeEach(() => {
   currentUser = jest.spyOn(UserService, 'currentUser');
   notify = jest.spyOn(CustomNotify, 'show').mockResolvedValue(undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  cancelSignInRecheck();
+  jest.restoreAllMocks();
+});
 
 /** A navigator that knows the two routes the check opens, and records what it is asked to do. */
 function fakeNavigator(onDispatch: () => void = () => undefined) {
@@ -63,6 +68,43 @@ describe('the sign-in check', () => {
     expect(fakeSecureStore.values.has('refreshToken')).toBe(false);
     expect(fakeSecureStore.values.get('userName')).toBe('Ana Quispe');
     expect(fakePush.tokenDeletes).toBe(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['no connection', { status: false, data: { type: 'connectionError', message: null } }],
+    ['a time-out', { status: false, data: { type: 'connectionTimeout', message: null } }],
+    ['a server in trouble', { status: false, data: { statusCode: 503, headers: {}, data: {} } }],
+    ['a page that is not a user', { status: true, data: '<html>Wi-Fi</html>' }],
+  ])('with %s keeps the sign-in and opens the home from what was stored', async (_, answer) => {
+    fakeSecureStore.reset({ accessToken: 'a', refreshToken: 'r', userType: 'MONITOREO', userId: '9' });
+    currentUser.mockResolvedValue(answer);
+    const navigation = fakeNavigator();
+    await checkType(navigation, new AppStateHolders(), () => true);
+    cancelSignInRecheck();
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'HomeInitScreen' }) }),
+    );
+    expect(fakeSecureStore.values.get('accessToken')).toBe('a');
+    expect(fakeSecureStore.values.get('refreshToken')).toBe('r');
+    expect(fakeSecureStore.values.get('userType')).toBe('MONITOREO');
+    expect(notify).not.toHaveBeenCalled();
+    expect(fakePush.tokenDeletes).toBe(0);
+  });
+
+  it('without an answer asks again when the connection returns, and a refusal then signs out', async () => {
+    fakeSecureStore.reset({ accessToken: 'a', refreshToken: 'r' });
+    currentUser.mockResolvedValue({ status: false, data: { type: 'connectionError', message: null } });
+    start();
+    await waitFor(() => expect(currentRoute()).toBe('HomeInitScreen'));
+    expect(currentUser).toHaveBeenCalledTimes(1);
+
+    currentUser.mockResolvedValue({ status: false, data: { statusCode: 401, headers: {}, data: {} } });
+    fakeNetwork.comeBack();
+    await waitFor(() => expect(currentRoute()).toBe('LoginCitizenScreen'));
+    expect(fakeSecureStore.values.has('accessToken')).toBe(false);
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'Error al iniciar sesión' }));
+    fakeNetwork.comeBack();
+    expect(currentUser).toHaveBeenCalledTimes(2);
   });
 
   it('with accepted tokens opens the dashboard and stores who signed in', async () => {

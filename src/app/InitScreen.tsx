@@ -6,39 +6,52 @@ import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import type { AppStateHolders } from '#/app/stateHolders';
-import { type Navigator, replace, useAppNavigation } from '#/router/navigation';
+import { type Navigator, replace, resetTo, useAppNavigation } from '#/router/navigation';
+import { navigatorKey } from '#/router/navigatorKey';
 import { openStartIncidentLink } from '#/router/startLink';
+import { type CurrentUser, readSignInAnswer, recheckSignIn, storeUser } from '#/app/signInCheck';
 import { UserService } from '#/services/UserService';
 import type { AuthState } from '#/state/auth/AuthState';
-import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { deleteFcmToken } from '#/utils/firebaseUtil';
 import { errorText } from '#/utils/errorText';
 
-/** Confirms a stored sign-in with the server; signs out when that fails. */
-export async function checkType(navigation: Navigator, holders: AppStateHolders, isShown: () => boolean) {
-  const envelope = await UserService.currentUser();
-  if (envelope.status) {
-    const user = envelope.data;
-    // The home selection reads the stored type, so it is stored before the dashboard opens.
-    try {
-      await UserSecureStorage.saveUserType(String(user?.user_type ?? 'CIUDADANO'));
-      await UserSecureStorage.saveUserId(String(user?.id ?? ''));
-      await UserSecureStorage.saveUserName(`${user?.names ?? ''} ${user?.last_name_fat ?? ''}`);
-    } catch (error) {
-      console.log(`--- Error storing the signed-in user: ${errorText(error)}`);
-    }
-    // Opened at a shared alert link, the app goes on to that alert.
-    if (isShown() && !openStartIncidentLink(navigation, 'replace')) replace(navigation, 'HomeInitScreen');
-    return;
-  }
+async function signOutRefused(holders: AppStateHolders): Promise<void> {
   void deleteFcmToken();
   await holders.authCubit.removeTokens();
-  if (isShown()) replace(navigation, 'LoginCitizenScreen');
+}
+
+const showSignInNotice = () =>
   void CustomNotify.show({
     type: CustomNotifyType.warning,
     title: 'Error al iniciar sesión',
     message: 'Su sesión ha caducado o no tiene conexión a internet',
   });
+
+/**
+ * Confirms a stored sign-in with the server. A refusal signs out; without an answer the user
+ * goes on signed in with what was stored, and the check runs again when the server can answer.
+ */
+export async function checkType(navigation: Navigator, holders: AppStateHolders, isShown: () => boolean) {
+  const envelope = await UserService.currentUser();
+  const answer = readSignInAnswer(envelope);
+  if (answer !== 'refused') {
+    // The home selection reads the stored type, so it is stored before the dashboard opens.
+    if (answer === 'confirmed') await storeUser(envelope.data as CurrentUser);
+    else {
+      console.log('--- Sin respuesta al comprobar la sesión: se abre con lo guardado');
+      recheckSignIn(holders, async () => {
+        await signOutRefused(holders);
+        if (navigatorKey.isReady()) resetTo(navigatorKey, 'LoginCitizenScreen', undefined);
+        showSignInNotice();
+      });
+    }
+    // Opened at a shared alert link, the app goes on to that alert.
+    if (isShown() && !openStartIncidentLink(navigation, 'replace')) replace(navigation, 'HomeInitScreen');
+    return;
+  }
+  await signOutRefused(holders);
+  if (isShown()) replace(navigation, 'LoginCitizenScreen');
+  showSignInNotice();
 }
 
 /** The first route: the logo on blue while the stored sign-in is checked. */

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { AlertOutbox } from '#/services/alertOutbox';
+import { type AlertSource, AlertOutbox } from '#/services/alertOutbox';
 import { AlertCubit } from '#/state/alert/AlertCubit';
 import { AlternativeHomeCubit } from '#/state/alternative_home/AlternativeHomeCubit';
 import { AuthCubit } from '#/state/auth/AuthCubit';
@@ -28,6 +28,16 @@ export class AppStateHolders {
   private alternativeHome?: AlternativeHomeCubit;
   private outbox?: AlertOutbox;
   private tracking?: TrackingCubit;
+
+  /**
+   * Tells the citizen that an alert the outbox was still sending was turned down for good (or
+   * that its accompaniment could not open); the application root shows the warning.
+   */
+  private onAlertRefused: (source: AlertSource) => void = () => undefined;
+
+  setAlertRefusedHandler(handler: (source: AlertSource) => void): void {
+    this.onAlertRefused = handler;
+  }
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
@@ -75,16 +85,22 @@ export class AppStateHolders {
   }
 
   /**
-   * The alerts on their way; a delivered one raises the sent banner of the screen it came from.
-   * An accompaniment's alert delivered at once is shown by the accompaniment's own banner; one
-   * delivered later (the accompaniment failed meanwhile) raises the map's.
+   * The alerts on their way; a delivered one raises the sent banner of the screen it came from,
+   * and an accompaniment's alert opens its accompaniment. One the server turned down on a later
+   * attempt (the screen told the citizen of the first answer itself) gets that screen's warning.
    */
   get alertOutbox(): AlertOutbox {
     this.outbox ??= new AlertOutbox({
-      onDelivered: (alert, _incident, late) => {
+      onDelivered: (alert, incident, late) => {
         if (alert.source === 'home') this.alternativeHomeCubit.feedbackAfterAlert();
-        else if (alert.source !== 'tracking' || late) this.mapCitizenCubit.feedbackAfterAlert();
+        else if (alert.source === 'tracking') {
+          void this.trackingCubit.alertDelivered(alert, incident, late).then((outcome) => {
+            if (outcome === 'failed') this.onAlertRefused('tracking');
+          });
+        }
+        else this.mapCitizenCubit.feedbackAfterAlert();
       },
+      onRefused: (alert) => this.onAlertRefused(alert.source),
     });
     return this.outbox;
   }
@@ -93,6 +109,21 @@ export class AppStateHolders {
   get trackingCubit(): TrackingCubit {
     this.tracking ??= new TrackingCubit(this.mapCitizenCubit, this.alertOutbox);
     return this.tracking;
+  }
+}
+
+/** The warning texts each alert path shows when the server turns its alert down. */
+export function refusedWarning(source: AlertSource): { title: string; message: string } {
+  switch (source) {
+    case 'home':
+      return { title: 'Error al enviar incidencia', message: 'No se pudo enviar la incidencia, intentalo nuevamente.' };
+    case 'tracking':
+      return {
+        title: 'Error al iniciar el seguimiento del ciudadano',
+        message: 'No se pudo iniciar el seguimietno del ciudadano, inténtalo más tarde.',
+      };
+    default:
+      return { title: 'Error al enviar alerta', message: 'No se pudo enviar la alerta, Inténtalo más tarde.' };
   }
 }
 

@@ -6,6 +6,8 @@ export const AppColors = {
   /** The muted grey darkened enough for small text on white (4.5:1). */
   mutedText: '#6E7178',
   error: '#FA2129',
+  /** The error red darkened for small text on white and for fills under small white text (4.5:1). */
+  errorStrong: '#D0101A',
   disabled: '#DAE2DF',
   info: '#C5D5FF',
   success: '#DAE82A',

@@ -57,10 +57,9 @@ export function CustomAnnounce({
             enabled
             isLoading={false}
             isOutlined={false}
-            backgroundColor={AppColors.error}
+            backgroundColor={AppColors.errorStrong}
             onPressed={() => (onCancel ? onCancel(modal) : modal.close())}
-            // White on this red passes the contrast rule only as large text.
-            child={<Text style={styles.cancelLabel}>{cancelLabel}</Text>}
+            child={cancelLabel}
             accessibilityLabel={cancelLabel}
             style={styles.button}
           />
@@ -124,5 +123,4 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, textAlign: 'center', color: AppColors.text },
   buttons: { marginTop: 16, flexDirection: 'row', gap: 20, alignSelf: 'stretch' },
   button: { flex: 1 },
-  cancelLabel: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', color: AppColors.white },
 });

@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
   box: { width: 20, height: 20, borderRadius: 4, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1 },
   labelText: { color: AppColors.text, fontSize: 14 },
-  error: { color: AppColors.error, fontSize: 12, marginLeft: 8, marginTop: 6 },
+  error: { color: AppColors.errorStrong, fontSize: 12, marginLeft: 8, marginTop: 6 },
 });

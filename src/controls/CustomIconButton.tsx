@@ -13,6 +13,8 @@ export interface CustomIconButtonProps {
   onTap?: () => void;
   isSelected: boolean;
   badgeCount?: number;
+  /** For a button that turns something on and off: whether it is on (announced as pressed). */
+  isPressed?: boolean;
   /** What the button does (it shows only an icon). */
   accessibilityLabel: string;
 }
@@ -27,6 +29,7 @@ export function CustomIconButton({
   onTap,
   isSelected,
   badgeCount,
+  isPressed,
   accessibilityLabel,
 }: CustomIconButtonProps) {
   const showBadge = badgeCount != null && badgeCount > 0;
@@ -34,7 +37,8 @@ export function CustomIconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={showBadge ? `${accessibilityLabel}, ${badgeCount}` : accessibilityLabel}
-      accessibilityState={{ selected: isSelected }}
+      accessibilityState={{ selected: isSelected, ...(isPressed !== undefined ? { checked: isPressed } : null) }}
+      aria-pressed={isPressed}
       onPress={onTap}
       style={styles.holder}
     >

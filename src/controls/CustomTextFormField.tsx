@@ -190,5 +190,5 @@ const styles = StyleSheet.create({
   input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, color: AppColors.text, fontSize: 16, outlineWidth: 0 },
   suffix: { marginRight: 4 },
   search: { position: 'absolute', left: 5, top: 0, bottom: 0, justifyContent: 'center', padding: 10 },
-  error: { color: AppColors.error, fontSize: 12, marginTop: 6, marginLeft: 12 },
+  error: { color: AppColors.errorStrong, fontSize: 12, marginTop: 6, marginLeft: 12 },
 });

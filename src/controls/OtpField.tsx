@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   character: { fontSize: 20, fontWeight: 'bold', color: AppColors.text },
-  error: { color: AppColors.error, fontSize: 12, textAlign: 'left', marginLeft: 10, marginTop: 6 },
+  error: { color: AppColors.errorStrong, fontSize: 12, textAlign: 'left', marginLeft: 10, marginTop: 6 },
 });

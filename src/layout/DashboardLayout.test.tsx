@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { DashboardLayout } from '#/layout/DashboardLayout';
+import { showBottomSheet } from '#/router/modalRoutes';
 import { navigatorKey } from '#/router/navigatorKey';
 import { screenRouteOptions } from '#/router/navigation';
 import { renderWithNavigator, routeNames } from '#/test/render';
@@ -107,5 +108,34 @@ describe('DashboardLayout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await screen.findByText('scanner undefined');
     expect(routeNames()).toEqual(['HomeCitizenScreen']);
+  });
+
+  it('a sheet opened over a destination and closed again leaves no back arrow behind', async () => {
+    const redraws = { listener: () => undefined as void };
+    function Muro() {
+      const [count, setCount] = useState(0);
+      useEffect(() => {
+        redraws.listener = () => setCount((n) => n + 1);
+      }, []);
+      return (
+        <DashboardLayout selectedIndex={1} title="Muro">
+          <Text>{`comentarios ${count}`}</Text>
+        </DashboardLayout>
+      );
+    }
+    renderWithNavigator({ AlertDetailScreen: Muro });
+    await screen.findByText('comentarios 0');
+    let closed!: Promise<unknown>;
+    await act(async () => {
+      closed = showBottomSheet(() => <Text>hoja</Text>);
+    });
+    await screen.findByText('hoja');
+    // A comment sent from the sheet redraws the wall beneath it.
+    act(() => redraws.listener());
+    await act(async () => navigatorKey.current?.goBack());
+    await closed;
+    await waitFor(() => expect(screen.queryByText('hoja')).toBeNull());
+    expect(screen.getByText('comentarios 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -70,13 +70,17 @@ export interface DashboardLayoutProps {
 export function DashboardLayout({ children, selectedIndex, title }: DashboardLayoutProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // Whether a route lies below this one, followed as the stack changes: a sheet opened above and
+  // closed again must not leave an arrow that goes nowhere.
+  const routeKey = useRoute().key;
+  const hasRouteBelow = useNavigationState((state) => state.routes.findIndex((route) => route.key === routeKey) > 0);
   return (
     <CustomUpgradeModal>
       <View style={styles.page}>
         {title !== undefined ? (
           <View style={[styles.titleBar, { paddingTop: insets.top }]}>
             <View style={styles.titleRow}>
-              {navigation.canGoBack() ? (
+              {hasRouteBelow ? (
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Volver"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type ColorValue, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,9 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   const hasTitle = title !== undefined;
+  // The centred title keeps clear of the buttons at the right, whatever their width.
+  const [actionsWidth, setActionsWidth] = useState(0);
+  const titleInset = Math.max(TITLE_INSET, actionsWidth + 8);
   const body = scrollable ? (
     <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
       {children}
@@ -49,12 +52,14 @@ export function ScreenFrame({
           <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onBack} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={AppColors.primary} />
           </Pressable>
-          <View style={styles.titleHolder} pointerEvents="none">
+          <View style={[styles.titleHolder, { paddingHorizontal: titleInset }]} pointerEvents="none" testID="title-holder">
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
           </View>
-          <View style={styles.actions}>{actions}</View>
+          <View style={styles.actions} onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}>
+            {actions}
+          </View>
         </View>
       ) : null}
       <View style={[styles.fill, { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }]}>
@@ -63,6 +68,9 @@ export function ScreenFrame({
     </View>
   );
 }
+
+/** Room for the back arrow on either side of the centred title. */
+const TITLE_INSET = 72;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -77,7 +85,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 72,
   },
   title: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', zIndex: 1 },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { showDialog } from '#/router/modalRoutes';
@@ -67,6 +67,16 @@ describe('ScreenLayout', () => {
     renderWithNavigator({ '/titled': Titled });
     expect(screen.getByRole('header')).toHaveTextContent('Notificaciones');
     expect(screen.getByText('acción')).toBeTruthy();
+  });
+
+  it.each([
+    [40, 72],
+    [112, 120],
+  ])('actions %d wide keep the centred title %d clear of either edge', async (actions, inset) => {
+    renderWithNavigator({ '/titled': Titled });
+    const holder = screen.getByTestId('title-holder');
+    fireEvent(screen.getByText('acción').parent!.parent!, 'layout', { nativeEvent: { layout: { width: actions, height: 32, x: 0, y: 0 } } });
+    expect(StyleSheet.flatten(holder.props.style).paddingHorizontal).toBe(inset);
   });
 });
 

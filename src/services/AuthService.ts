@@ -19,6 +19,11 @@ export class AuthService {
     return send(() => HttpService.clientBasic.post('/auth/token/', body));
   }
 
+  /** Ends the session of the refresh token at the server (sign-out); a server without it answers 404. */
+  static logout(refresh: string): Promise<Envelope> {
+    return send(() => HttpService.clientBasic.post('/auth/token/blacklist/', { refresh }));
+  }
+
   static sendCode(body: Body): Promise<Envelope> {
     return send(() => HttpService.clientBasic.post('/auth/send_verification_code/', body));
   }

@@ -3,6 +3,7 @@ import { fileOpener } from '#/platform/fileOpener';
 import { temporaryFiles } from '#/platform/temporaryFiles';
 import { uploadFiles } from '#/platform/uploadFile';
 import type { UploadSource } from '#/platform/uploadFile/types';
+import { withAlertKey } from '#/services/alertKey';
 import { dotEnv } from '#/utils/dotEnv';
 import { type Envelope, enc, HttpService, type HttpRequestConfig, isFailureResponse, send } from '#/utils/httpService';
 
@@ -13,17 +14,26 @@ export type FastAlertEnvelope = Envelope | { status: false; data?: undefined };
 
 /** How an alert request goes out. */
 export interface AlertRequestOptions {
-  /** Sent as "Idempotency-Key": a repeated request with the same key creates no second incident. */
+  /** The alert's client id: a repeated request with the same key creates no second incident. */
   idempotencyKey?: string;
   /** Milliseconds after which the request counts as failed; the clients' own limit otherwise. */
   timeoutMs?: number;
+  /** Sent as the alert's "description" when given (a late alert says so); absent otherwise. */
+  description?: string;
 }
 
-function alertRequestConfig({ idempotencyKey, timeoutMs }: AlertRequestOptions): HttpRequestConfig {
+function alertRequestConfig({ timeoutMs }: AlertRequestOptions, headers: Record<string, string> = {}): HttpRequestConfig {
   return {
-    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+    ...(Object.keys(headers).length > 0 ? { headers } : {}),
     ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
   };
+}
+
+/** Posts one alert body, its key where the platform carries it. */
+function postAlert(body: Record<string, unknown>, options: AlertRequestOptions): Promise<Envelope> {
+  const { path, headers } = withAlertKey('/events/incident/', options.idempotencyKey);
+  const withDescription = options.description ? { ...body, description: options.description } : body;
+  return send(() => client().post(path, withDescription, alertRequestConfig(options, headers)));
 }
 
 const reportFileName = 'reporte.pdf';
@@ -87,13 +97,7 @@ export class IncidentService {
     longitude: number,
     options: AlertRequestOptions = {},
   ): Promise<Envelope> {
-    return send(() =>
-      client().post(
-        '/events/incident/',
-        { incident_type: incidentTypeId, location: point(latitude, longitude) },
-        alertRequestConfig(options),
-      ),
-    );
+    return postAlert({ incident_type: incidentTypeId, location: point(latitude, longitude) }, options);
   }
 
   /** An alert of the configured type; also what the shake service sends from the background. */
@@ -106,7 +110,7 @@ export class IncidentService {
       location: point(latitude, longitude),
     };
     await dotEnv.load();
-    return send(() => client().post('/events/incident/', body, alertRequestConfig(options)));
+    return postAlert(body, options);
   }
 
   /** A full incident report as multipart form data. */

@@ -19,6 +19,9 @@ async function environment(): Promise<void> {
   if (!dotEnv.isLoaded) await dotEnv.load();
 }
 
+/** The message of the answer of an accompaniment whose alert waits in the outbox. */
+export const waitingMessage = 'alert waiting in the outbox';
+
 /** The id of a created record, when the answer is one. */
 export function createdId(envelope: Envelope): string | undefined {
   if (envelope.status !== true) return undefined;
@@ -32,8 +35,9 @@ export class TrackingService {
   /**
    * Sends an alert at the position (of the given type, or of the server's alert type when the
    * id is empty) through the outbox, then opens a 30-minute accompaniment of it; "data" → "id"
-   * is the request id. An alert not delivered at once stays in the outbox and is retried there;
-   * the accompaniment then fails.
+   * is the request id. An alert not delivered at once stays in the outbox and is retried there:
+   * the answer is then {"status": false, "data": {"type": "waiting"}}, and the accompaniment is
+   * opened with `requestShare` once the alert is delivered.
    */
   static async citizenTrackingRequest(
     incidentTypeId: string,
@@ -47,6 +51,7 @@ export class TrackingService {
       longitude,
       source: 'tracking',
     });
+    if (outcome === 'waiting') return { status: false, data: { type: 'unknown', message: waitingMessage } };
     if (outcome !== 'sent' || envelope?.status !== true) {
       const failure = envelope?.status === false ? envelope.data : undefined;
       return { status: false, data: failure ?? { type: 'unknown', message: null } };
@@ -54,7 +59,12 @@ export class TrackingService {
     const incident = createdId(envelope);
     // An answer without the incident cannot be accompanied.
     if (incident === undefined) return { status: false, data: { type: 'badResponse', message: null } };
-    return send(() => client().post('/rastrix/request-share/', { incident, duration: trackingDuration }));
+    return TrackingService.requestShare(incident);
+  }
+
+  /** Opens the 30-minute accompaniment of a delivered alert. */
+  static requestShare(incidentId: string): Promise<Envelope> {
+    return send(() => client().post('/rastrix/request-share/', { incident: incidentId, duration: trackingDuration }));
   }
 
   /** One position of a running accompaniment; also runs in the tracker's background context. */

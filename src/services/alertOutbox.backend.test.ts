@@ -61,6 +61,7 @@ describe('one alert, one incident, at the local backend', () => {
       latitude: -16.406,
       longitude: -71.533,
       createdAt: '2026-03-01T10:00:00.000',
+      raisedAt: Date.now() - 1000,
       source: 'shake',
       userId: '',
     });
@@ -75,16 +76,24 @@ describe('one alert, one incident, at the local backend', () => {
     expect((await myIncidentIds()).filter((i) => !before.includes(i))).toEqual([(first.data as { id: string }).id]);
   });
 
-  it('lets a page of the app send the client id', async () => {
-    const preflight = await fetch(`${url}/events/incident/`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:8080',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type,idempotency-key',
-      },
+  it('an alert delivered late reaches the incident with the time it was raised in its description', async () => {
+    const raised = new Date(Date.now() - 5 * 60_000);
+    await AlertOutboxStorage.add({
+      clientId: 'k-late-1',
+      incidentType: '',
+      latitude: -16.4052,
+      longitude: -71.5322,
+      createdAt: '2026-03-01T08:05:00.000',
+      raisedAt: raised.getTime(),
+      source: 'map',
+      userId: '',
     });
-    expect(preflight.status).toBeLessThan(300);
-    expect((preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase()).toContain('idempotency-key');
+    const delivered: string[] = [];
+    const outbox = new AlertOutbox({ onDelivered: (_, incident) => delivered.push(String(incident.id)) });
+    await outbox.start();
+    for (let i = 0; i < 200 && delivered.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    outbox.close();
+    const stored = (await IncidentService.getOneIncident(delivered[0])).data as { description: string };
+    expect(stored.description).toBe('Alerta enviada con retraso: generada el 01/03/2026 a las 08:05');
   });
 });

@@ -12,8 +12,37 @@ import { toLocalIso } from '#/utils/localDate';
 
 export type { AlertSource, PendingAlert } from '#/storage/AlertOutboxStorage';
 
-/** What one attempt came to: the server has the incident, the alert waits for a retry, or it was turned down. */
-export type DeliveryOutcome = 'sent' | 'waiting' | 'refused';
+/**
+ * What one attempt came to: the server has the incident, the alert waits for a retry, it was
+ * turned down (and has left the outbox), or it is too old to go out on its own.
+ */
+export type DeliveryOutcome = 'sent' | 'waiting' | 'refused' | 'expired';
+
+/** An alert delivered later than this after it was raised says so in its description. */
+export const lateAfterMs = 2 * 60_000;
+/** An alert not delivered this long after it was raised is no longer sent on its own. */
+export const expiresAfterMs = 30 * 60_000;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local date and time the alert was raised, as the device read them then: [dd/MM/yyyy, HH:mm]. */
+export function raisedAtTexts(alert: Pick<PendingAlert, 'createdAt' | 'raisedAt'>): [string, string] {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(alert.createdAt);
+  if (m) return [`${m[3]}/${m[2]}/${m[1]}`, `${m[4]}:${m[5]}`];
+  const d = new Date(alert.raisedAt);
+  return [
+    `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`,
+    `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  ];
+}
+
+/** What a late alert carries in its description. */
+export function lateDescription(alert: Pick<PendingAlert, 'createdAt' | 'raisedAt'>): string {
+  const [date, time] = raisedAtTexts(alert);
+  return `Alerta enviada con retraso: generada el ${date} a las ${time}`;
+}
+
+export const isExpired = (alert: PendingAlert, now: number = Date.now()) => now - alert.raisedAt > expiresAfterMs;
 
 export interface AttemptResult {
   outcome: DeliveryOutcome;
@@ -36,31 +65,27 @@ export interface AlertOutboxOptions {
    * the answer to the first attempt of `submit`.
    */
   onDelivered?: (alert: PendingAlert, incident: Record<string, unknown>, late: boolean) => void;
+  /**
+   * When the server turned an alert down for good (it has left the outbox), except the answer
+   * to the first attempt of `submit`, whose caller tells the citizen itself.
+   */
+  onRefused?: (alert: PendingAlert) => void;
   network?: Network;
   /** Sends one attempt; IncidentService by default. */
   send?: (alert: PendingAlert, options: AlertRequestOptions) => Promise<FastAlertEnvelope>;
   /** How long one attempt may wait for its answer; 10 seconds by default. */
   requestTimeoutMs?: number;
   /** Wait before the next attempt of an alert, from its failures so far. */
-  retryDelayMs?: (failures: number, failingForMs: number, refused: boolean) => number;
+  retryDelayMs?: (failures: number, failingForMs: number) => number;
 }
 
 /**
  * Waits before retries: 1, 2, then every 3 seconds while the trouble is young (a server that
- * comes back is reached within seconds), every 30 seconds after two minutes, every minute for
- * an alert the server turned down. A little jitter keeps many phones from retrying in step.
+ * comes back is reached within seconds), every 10 seconds after two minutes, until the alert
+ * expires. A little jitter keeps many phones from retrying in step.
  */
-export function defaultRetryDelayMs(
-  failures: number,
-  failingForMs: number,
-  refused: boolean,
-  random = Math.random,
-): number {
-  const base = refused
-    ? 60_000
-    : failingForMs < 120_000
-      ? Math.min(3000, 1000 * 2 ** Math.max(0, failures - 1))
-      : 30_000;
+export function defaultRetryDelayMs(failures: number, failingForMs: number, random = Math.random): number {
+  const base = failingForMs < 120_000 ? Math.min(3000, 1000 * 2 ** Math.max(0, failures - 1)) : 10_000;
   return Math.round(base * (0.85 + 0.3 * random()));
 }
 
@@ -107,7 +132,7 @@ interface Tracked {
   alert: PendingAlert;
   failures: number;
   failingSince?: number;
-  refused: boolean;
+  expired: boolean;
   /** Raised by `submit` in this run, whose caller awaits its first attempt. */
   submitted?: boolean;
   timer?: ReturnType<typeof setTimeout>;
@@ -115,11 +140,13 @@ interface Tracked {
 }
 
 /**
- * Every alert is written to the encrypted store before its request and leaves it only when the
- * server has answered with the created incident. Until then it is sent again, with the same
- * client id as "Idempotency-Key" so that the server creates one incident: after a wait that
- * grows, at once when the connection or the app comes back, and at the next start of the app.
- * Its state tells how many alerts are on their way.
+ * Every alert is written to the encrypted store before its request and leaves it when the
+ * server has answered with the created incident, or has turned it down for good. Until then it
+ * is sent again, with the same client id as its idempotency key so that the server creates one
+ * incident: after a wait that grows, at once when the connection or the app comes back, and at
+ * the next start of the app. One delivered more than two minutes after it was raised says so;
+ * one not delivered within half an hour stays in the store but is not sent again on its own:
+ * the citizen sends a new one or lets it go. Its state tells how many alerts are on their way.
  */
 export class AlertOutbox extends Cubit<AlertOutboxState> {
   private static readonly live = new Set<AlertOutbox>();
@@ -152,11 +179,11 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
       incidentType: draft.incidentType,
       latitude: draft.latitude,
       longitude: draft.longitude,
-      createdAt: toLocalIso(new Date()),
+      ...raisedNow(),
       source: draft.source,
       userId: await UserSecureStorage.readUserId(),
     };
-    const tracked: Tracked = { alert, failures: 0, refused: false, submitted: true };
+    const tracked: Tracked = { alert, failures: 0, expired: false, submitted: true };
     this.tracked.set(alert.clientId, tracked);
     this.publish();
     try {
@@ -189,7 +216,28 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
 
   private attemptAll(): void {
     for (const tracked of this.tracked.values()) {
-      if (!tracked.inFlight) void this.attempt(tracked);
+      if (!tracked.inFlight && !tracked.expired) void this.attempt(tracked);
+    }
+  }
+
+  /** The newest alert of that source still on its way, if any; an accompaniment waits on it rather than raise another. */
+  waitingOf(source: AlertSource): PendingAlert | undefined {
+    let newest: PendingAlert | undefined;
+    for (const { alert, expired } of this.tracked.values()) {
+      if (!expired && alert.source === source && (!newest || alert.raisedAt >= newest.raisedAt)) newest = alert;
+    }
+    return newest;
+  }
+
+  /** Lets every expired alert go, from memory and from the store. */
+  async discardExpired(): Promise<void> {
+    const gone = [...this.tracked.values()].filter((tracked) => tracked.expired);
+    for (const tracked of gone) this.tracked.delete(tracked.alert.clientId);
+    this.publish();
+    for (const tracked of gone) {
+      await AlertOutboxStorage.remove(tracked.alert.clientId).catch((error: unknown) =>
+        console.log(`--- Error removing an expired alert from the outbox: ${errorText(error)}`),
+      );
     }
   }
 
@@ -223,7 +271,10 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
     }
     if (this.halted) return;
     for (const alert of stored) {
-      if (!this.tracked.has(alert.clientId)) this.tracked.set(alert.clientId, { alert, failures: 0, refused: false });
+      // Measured from the alert's own time: a phone that was off for an hour does not send it now.
+      if (!this.tracked.has(alert.clientId)) {
+        this.tracked.set(alert.clientId, { alert, failures: 0, expired: isExpired(alert) });
+      }
     }
     this.publish();
     this.attemptAll();
@@ -242,6 +293,10 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
 
   private async runAttempt(tracked: Tracked): Promise<AttemptResult> {
     const { alert } = tracked;
+    if (isExpired(alert)) {
+      this.expire(tracked);
+      return { outcome: 'expired', envelope: null };
+    }
     let envelope: FastAlertEnvelope | null = null;
     try {
       // An alert waits for the user who raised it; it never goes out under another sign-in.
@@ -251,6 +306,7 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
         envelope = await send(alert, {
           idempotencyKey: alert.clientId,
           timeoutMs: this.options.requestTimeoutMs ?? alertTimeoutMs,
+          ...(Date.now() - alert.raisedAt > lateAfterMs ? { description: lateDescription(alert) } : {}),
         });
       }
     } catch (error) {
@@ -261,14 +317,38 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
       await this.delivered(tracked, incident);
       return { outcome: 'sent', envelope };
     }
-    const refused = envelope !== null && isRefusal(envelope);
-    if (refused && alert.incidentType !== '') {
-      // The type may be gone at the server; the next attempt asks for the configured one.
-      alert.incidentType = '';
-      await AlertOutboxStorage.update(alert).catch(() => undefined);
+    if (envelope !== null && isRefusal(envelope)) {
+      if (alert.incidentType !== '') {
+        // The type may be gone at the server: once, at once, with the type the server configures.
+        alert.incidentType = '';
+        await AlertOutboxStorage.update(alert).catch(() => undefined);
+        return this.runAttempt(tracked);
+      }
+      await this.refused(tracked);
+      return { outcome: 'refused', envelope };
     }
-    this.failed(tracked, refused);
-    return { outcome: refused ? 'refused' : 'waiting', envelope };
+    this.failed(tracked);
+    return { outcome: 'waiting', envelope };
+  }
+
+  private expire(tracked: Tracked): void {
+    clearTimeout(tracked.timer);
+    tracked.timer = undefined;
+    if (tracked.expired) return;
+    tracked.expired = true;
+    console.log('--- Alerta no enviada en 30 minutos: espera al ciudadano');
+    this.publish();
+  }
+
+  private async refused(tracked: Tracked): Promise<void> {
+    const answered = tracked.submitted === true && tracked.failures === 0;
+    if (this.tracked.get(tracked.alert.clientId) === tracked) this.tracked.delete(tracked.alert.clientId);
+    clearTimeout(tracked.timer);
+    this.publish();
+    if (!answered) this.options.onRefused?.(tracked.alert);
+    await AlertOutboxStorage.remove(tracked.alert.clientId).catch((error: unknown) =>
+      console.log(`--- Error removing a refused alert from the outbox: ${errorText(error)}`),
+    );
   }
 
   private async delivered(tracked: Tracked, incident: Record<string, unknown>): Promise<void> {
@@ -285,18 +365,13 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
     }
   }
 
-  private failed(tracked: Tracked, refused: boolean): void {
+  private failed(tracked: Tracked): void {
     const now = Date.now();
     tracked.failures += 1;
     tracked.failingSince ??= now;
-    tracked.refused = refused;
     this.publish();
-    if (this.halted) return;
-    const delay = (this.options.retryDelayMs ?? defaultRetryDelayMs)(
-      tracked.failures,
-      now - tracked.failingSince,
-      refused,
-    );
+    if (this.halted || this.tracked.get(tracked.alert.clientId) !== tracked) return;
+    const delay = (this.options.retryDelayMs ?? defaultRetryDelayMs)(tracked.failures, now - tracked.failingSince);
     console.log(`--- Alerta pendiente, nuevo intento en ${Math.round(delay / 1000)} s`);
     clearTimeout(tracked.timer);
     tracked.timer = setTimeout(() => {
@@ -308,12 +383,27 @@ export class AlertOutbox extends Cubit<AlertOutboxState> {
   private publish(): void {
     let sending = 0;
     let waiting = 0;
-    let refused = 0;
-    for (const tracked of this.tracked.values()) {
-      if (tracked.failures === 0) sending += 1;
-      else if (tracked.refused) refused += 1;
+    let expired = 0;
+    let oldestWaiting: PendingAlert | null = null;
+    let newestWaiting: PendingAlert | null = null;
+    let newestExpired: PendingAlert | null = null;
+    for (const { alert, failures, expired: isOld } of this.tracked.values()) {
+      if (isOld) {
+        expired += 1;
+        if (!newestExpired || alert.raisedAt >= newestExpired.raisedAt) newestExpired = alert;
+        continue;
+      }
+      if (failures === 0) sending += 1;
       else waiting += 1;
+      if (!oldestWaiting || alert.raisedAt < oldestWaiting.raisedAt) oldestWaiting = alert;
+      if (!newestWaiting || alert.raisedAt >= newestWaiting.raisedAt) newestWaiting = alert;
     }
-    this.emit(new AlertOutboxState({ sending, waiting, refused }));
+    this.emit(new AlertOutboxState({ sending, waiting, expired, oldestWaiting, newestWaiting, newestExpired }));
   }
+}
+
+/** The moment an alert is raised, in both forms it keeps. */
+function raisedNow(): { createdAt: string; raisedAt: number } {
+  const now = new Date();
+  return { createdAt: toLocalIso(now), raisedAt: now.getTime() };
 }

@@ -85,7 +85,8 @@ describe('against the local backend', () => {
 
     ok(await IncidentService.sendComments({ comment: 'Gracias', incident: incident.id }));
     expect(ok<{ comment: string }[]>(await IncidentService.getComments(incident.id)).map((c) => c.comment)).toEqual(['Gracias']);
-    expect(IncidentData.fromJson(ok(await IncidentService.qualifyIncident(incident.id, { qualification: 'GOOD' }))).qualification).toBe('GOOD');
+    // A report is rated once attended; before that the server refuses, and the envelope says so.
+    expect(await IncidentService.qualifyIncident(incident.id, { qualification: 'GOOD' })).toMatchObject({ status: false, data: { statusCode: 409 } });
     // Only municipal workers report incidents.
     expect(await IncidentService.reportIncident(incident.id)).toMatchObject({ status: false, data: { statusCode: 403 } });
   });

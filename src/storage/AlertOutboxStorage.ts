@@ -1,3 +1,4 @@
+import { parseIso } from '#/utils/localDate';
 import { SecureStorageUtil } from '#/utils/secureStorageUtil';
 
 /** Where an alert comes from; it decides which screen shows its delivery. */
@@ -13,12 +14,24 @@ export interface PendingAlert {
   longitude: number;
   /** When the citizen raised it: local ISO-8601 without zone designator. */
   createdAt: string;
+  /** The same moment in milliseconds since the epoch; ages are measured from it. */
+  raisedAt: number;
   source: AlertSource;
   /** The user signed in when it was raised; "" when nobody was. */
   userId: string;
 }
 
 const key = 'alertOutbox';
+
+// An entry without its moment in milliseconds is read from its local time; one without either
+// counts as raised long ago, so it waits for the citizen instead of going out on its own.
+function raisedAtOf(createdAt: string): number {
+  try {
+    return parseIso(createdAt).getTime();
+  } catch {
+    return 0;
+  }
+}
 const sources: readonly string[] = ['map', 'shake', 'home', 'tracking'];
 
 function readEntry(value: unknown): PendingAlert | null {
@@ -30,12 +43,14 @@ function readEntry(value: unknown): PendingAlert | null {
   const longitude = e.longitude;
   if (!clientId || typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  const createdAt = text(e.createdAt) ?? '';
   return {
     clientId,
     incidentType: text(e.incidentType) ?? '',
     latitude,
     longitude,
-    createdAt: text(e.createdAt) ?? '',
+    createdAt,
+    raisedAt: typeof e.raisedAt === 'number' && Number.isFinite(e.raisedAt) ? e.raisedAt : raisedAtOf(createdAt),
     source: sources.includes(text(e.source) ?? '') ? (e.source as AlertSource) : 'map',
     userId: text(e.userId) ?? '',
   };

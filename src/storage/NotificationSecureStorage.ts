@@ -95,14 +95,22 @@ export class NotificationSecureStorage {
     return serial(async () => ({ notifications: await readListSettingAside(), counter: await readCounterOrZero() }));
   }
 
-  /** Appends one entry and counts it; overlapping calls run one after the other so none is lost. */
+  /**
+   * Appends one entry and counts it; overlapping calls run one after the other so none is lost.
+   * It fails only when the entry was not stored: a counter that cannot be written is logged, so
+   * no caller stores the same entry again.
+   */
   static addNotification(entry: NotificationData): Promise<void> {
     return serial(async () => {
       const list = await readListSettingAside();
       list.push(entry);
       const counter = await readCounterOrZero();
       await NotificationSecureStorage.saveNotificationList(list);
-      await NotificationSecureStorage.saveNotificationCounter(counter + 1);
+      try {
+        await NotificationSecureStorage.saveNotificationCounter(counter + 1);
+      } catch (error) {
+        console.log(`--- Error saving the notification counter: ${errorText(error)}`);
+      }
     });
   }
 

@@ -1,3 +1,4 @@
+import { cancelSignInRecheck } from '#/app/signInCheck';
 import { AlertOutbox } from '#/services/alertOutbox';
 import { resetFakes } from '#/test/fakeRegistry';
 
@@ -7,4 +8,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 beforeEach(() => resetFakes());
 
 // An alert outbox left by a test must not go on retrying into the next one.
-afterEach(() => AlertOutbox.stopAllForTests());
+afterEach(() => {
+  AlertOutbox.stopAllForTests();
+  // Nor a second sign-in check left waiting for an answer.
+  cancelSignInRecheck();
+});

@@ -145,6 +145,32 @@ describe('the running service', () => {
     });
   });
 
+  it.each<[string, () => void]>([
+    ['location is not granted', () => (fakeGeolocation.foreground = false)],
+    ['no fix and no known position', () => ((fakeGeolocation.position = new Error('location is off')), (fakeGeolocation.lastKnown = null))],
+  ])('when %s it sends nothing (never the city centre) and its notification says so, until one is sent', async (_, arrange) => {
+    // A position the app saved once is not enough either: nobody is looking at a screen.
+    fakeSecureStore.values.set('lastLatitude', '-16.41');
+    fakeSecureStore.values.set('lastLongitude', '-71.52');
+    arrange();
+    await BackgroundShakeListener.initializeService();
+    await backgroundService.start();
+    await shakeThreeTimes(Date.now());
+    await until(() => fakeBackgroundService.notifications.length === 1);
+    expect(fakeBackgroundService.notifications).toEqual([
+      { title: 'Velto activo', text: 'No se pudo enviar la alerta: activa tu ubicación' },
+    ]);
+    expect(server.requests).toEqual([]);
+    expect(fakeSecureStore.values.has('alertOutbox')).toBe(false);
+
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.position = { ...fakeGeolocation.lastKnown, latitude: -16.42, longitude: -71.51, timestamp: 1 } as never;
+    await shakeThreeTimes(Date.now() + 11_000);
+    await until(() => alertPosts().length === 1);
+    await until(() => fakeBackgroundService.notifications.length === 2);
+    expect(fakeBackgroundService.notifications[1].text).toBe('Agita el celular varias veces para mandar una alerta rapida');
+  });
+
   it('a phone that cannot listen refuses to start', async () => {
     fakeAccelerometer.available = false;
     await BackgroundShakeListener.initializeService();

@@ -1,25 +1,32 @@
 import { accelerometer } from '#/platform/accelerometer';
 import { backgroundService } from '#/platform/backgroundService';
 import type { BackgroundServiceConfig, RunningService } from '#/platform/backgroundService/types';
-import { AlertOutbox, type AttemptResult } from '#/services/alertOutbox';
+import { AlertOutbox } from '#/services/alertOutbox';
 import { dotEnv } from '#/utils/dotEnv';
 import { errorText } from '#/utils/errorText';
 import { createShakeDetector } from '#/utils/shakeDetector';
-import { sendAlert } from '#/views/dashboard_citizen/alert/sendAlert';
+import { sendAlert, type SendAlertResult } from '#/views/dashboard_citizen/alert/sendAlert';
 
 /** Readings about every 50 ms: a shake peak is shorter than the default interval. */
 export const accelerometerIntervalMs = 50;
 /** A gesture less than this many whole seconds after the last accepted one is refused. */
 const gestureBlockSeconds = 10;
 
-const envelopeText = (result: AttemptResult) => JSON.stringify(result.envelope ?? { status: false });
+const envelopeText = (result: SendAlertResult) => JSON.stringify(result.envelope ?? { status: false });
+
+/** What the service's notification says when a shake found no real position to send. */
+export const noPositionText = 'No se pudo enviar la alerta: activa tu ubicación';
 
 /**
  * The gesture handler: accepts a gesture at most once every 10 seconds and sends one alert for it.
  * The time is recorded before anything is awaited, so two gestures at once send one alert, and a
  * failed attempt blocks further gestures too (the outbox keeps retrying the alert meanwhile).
  */
-export function createGestureHandler(send: () => Promise<AttemptResult>, now: () => number = Date.now) {
+export function createGestureHandler(
+  send: () => Promise<SendAlertResult>,
+  now: () => number = Date.now,
+  onNoPosition: (sent: boolean) => void = () => undefined,
+) {
   let lastAccepted: number | undefined;
   return async (): Promise<void> => {
     const at = now();
@@ -29,7 +36,9 @@ export function createGestureHandler(send: () => Promise<AttemptResult>, now: ()
     }
     lastAccepted = at;
     const result = await send();
-    if (result.outcome === 'sent') console.log(`--- Alerta enviada: ${envelopeText(result)}`);
+    onNoPosition(result.outcome === 'noPosition');
+    if (result.outcome === 'noPosition') console.log('--- Alerta no enviada: sin ubicación real');
+    else if (result.outcome === 'sent') console.log(`--- Alerta enviada: ${envelopeText(result)}`);
     else console.log(`--- Error al enviar alerta ${envelopeText(result)}`);
   };
 }
@@ -38,7 +47,8 @@ export function createGestureHandler(send: () => Promise<AttemptResult>, now: ()
 export class BackgroundShakeListener {
   static readonly config: Omit<BackgroundServiceConfig, 'onStart'> = {
     autoStart: false,
-    autoStartOnBoot: true,
+    // The background component offers no start at boot; the profile does not claim one.
+    autoStartOnBoot: false,
     // Android stops a background service of a closed app within minutes; this one must keep listening.
     isForegroundMode: true,
     foregroundServiceTypes: ['location'],
@@ -85,7 +95,19 @@ export class BackgroundShakeListener {
       await dotEnv.load().catch((error: unknown) => console.log(`--- Error al cargar el entorno: ${errorText(error)}`));
     }
     void outbox.start();
-    const onGesture = createGestureHandler(() => sendAlert('', outbox, { source: 'shake' }));
+    // The notification says so when a shake found no position, until one is sent again.
+    let saysNoPosition = false;
+    const onGesture = createGestureHandler(
+      () => sendAlert('', outbox, { source: 'shake', realPositionOnly: true }),
+      () => Date.now(),
+      (noPosition) => {
+        if (noPosition === saysNoPosition) return;
+        saysNoPosition = noPosition;
+        void service
+          .updateNotification(notificationTitle, noPosition ? noPositionText : notificationText)
+          .catch(() => undefined);
+      },
+    );
     const detector = createShakeDetector(() => void onGesture());
     const stop = await accelerometer.start((reading) => detector.sample(reading, Date.now()), accelerometerIntervalMs);
     if (stopped) stop();

@@ -144,3 +144,49 @@ describe('Gps.alertPosition', () => {
     expect(await lookUpFor(1200)).toEqual({ latitude: -12.05, longitude: -77.04, source: 'stored' });
   });
 });
+
+describe('Gps.determinePosition without a timely fix', () => {
+  const at = (latitude: number, longitude: number) => ({ ...(fakeGeolocation.position as DevicePosition), latitude, longitude });
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function readFor(ms: number, requestAlways = false) {
+    let result: { position?: DevicePosition; error?: unknown } | undefined;
+    Gps.determinePosition({ requestAlways }).then(
+      (position) => (result = { position }),
+      (error: unknown) => (result = { error }),
+    );
+    for (let step = 0; step <= ms; step += 250) {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+      if (result) break;
+      jest.advanceTimersByTime(250);
+    }
+    return result;
+  }
+
+  it.each<[string, () => void, boolean, { latitude: number; longitude: number } | 'fails']>([
+    ['a fix that never comes: the last known position', () => (fakeGeolocation.lastKnown = at(-16.41, -71.52)), false, { latitude: -16.41, longitude: -71.52 }],
+    [
+      'none known: the position the app saved',
+      () => fakeSecureStore.reset({ lastLatitude: '-16.43', lastLongitude: '-71.5' }),
+      false,
+      { latitude: -16.43, longitude: -71.5 },
+    ],
+    ['nothing at all: the default position', () => undefined, false, { latitude: -16.399246, longitude: -71.537042 }],
+    ['nothing at all for an accompaniment: it fails', () => (fakeGeolocation.background = true), true, 'fails'],
+  ])('%s, within the time limit', async (_, arrange, requestAlways, expected) => {
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.fixDelayMs = 3_600_000;
+    arrange();
+    const result = await readFor(11_000, requestAlways);
+    expect(result).toBeDefined();
+    if (expected === 'fails') expect(result?.error).toBeInstanceOf(Error);
+    else expect(result?.position).toMatchObject(expected);
+  });
+
+  it('a fix that fails with nothing to fall back on still fails', async () => {
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.position = new Error('location off');
+    expect((await readFor(1000))?.error).toEqual(new Error('location off'));
+  });
+});

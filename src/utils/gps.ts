@@ -12,6 +12,20 @@ export const defaultPosition = { latitude: -16.399246, longitude: -71.537042 } a
 /** How long an alert waits for a fresh fix before it goes with an older position. */
 export const alertFixWaitMs = 1000;
 
+/** How long any other position read waits for a fix before it goes with an older position. */
+export const positionWaitMs = 10_000;
+
+const positionOf = (point: { latitude: number; longitude: number }): DevicePosition => ({
+  latitude: point.latitude,
+  longitude: point.longitude,
+  timestamp: Date.now(),
+  accuracy: 0,
+  altitude: 0,
+  heading: 0,
+  speed: 0,
+  isMocked: false,
+});
+
 /** Where an alert's position came from. */
 export type AlertPositionSource = 'fix' | 'lastKnown' | 'stored' | 'default';
 
@@ -44,24 +58,34 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 export class Gps {
   /**
    * The device position; the default position, without asking, when location is not granted.
-   * With requestAlways it fails unless background location is granted too.
+   * With requestAlways it fails unless background location is granted too. A fix that fails or
+   * does not come within waitMs gives way to the last position the system knows, else the last
+   * one the app saved; without either a failure fails, and a late fix gives the default position
+   * (with requestAlways it fails: an accompaniment needs a real place).
    */
-  static async determinePosition({ requestAlways = false }: { requestAlways?: boolean } = {}): Promise<DevicePosition> {
-    if (!(await locationIsGrandted())) {
-      return {
-        ...defaultPosition,
-        timestamp: Date.now(),
-        accuracy: 0,
-        altitude: 0,
-        heading: 0,
-        speed: 0,
-        isMocked: false,
-      };
-    }
+  static async determinePosition({
+    requestAlways = false,
+    waitMs = positionWaitMs,
+  }: { requestAlways?: boolean; waitMs?: number } = {}): Promise<DevicePosition> {
+    if (!(await locationIsGrandted())) return positionOf(defaultPosition);
     if (requestAlways && !(await locationAlwaysIsGrandted())) {
       throw new Error('Location always permissions are denied');
     }
-    return geolocation.currentPosition();
+    let failure: unknown = null;
+    const fix = geolocation.currentPosition().catch((error: unknown) => {
+      failure = error ?? new Error('No position');
+      return undefined;
+    });
+    const fresh = await within(fix, waitMs);
+    if (fresh) return fresh;
+    console.log(`--- determinePosition: ${failure ? `no fix: ${errorText(failure)}` : 'no fix in time'}`);
+    const known = await within(geolocation.lastKnownPosition(), 200);
+    if (known) return known;
+    const saved = await within(MapSecureStorage.readLastPosition(), 200);
+    if (saved) return positionOf(saved);
+    if (failure) throw failure;
+    if (requestAlways) throw new Error('No position in time');
+    return positionOf(defaultPosition);
   }
 
   /**

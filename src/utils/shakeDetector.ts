@@ -21,7 +21,7 @@ export const fastAlertShakeSettings: ShakeSettings = {
 
 /**
  * Counts shakes in accelerometer readings and calls `onGesture` when enough come close together.
- * Readings are in g, the unit of the threshold (expo-sensors divides by 9.80665 m/s² already).
+ * Readings are in g, the unit of the threshold (the sensor module divides by 9.80665 m/s² already).
  */
 export function createShakeDetector(onGesture: () => void, settings: ShakeSettings = fastAlertShakeSettings) {
   let count = 0;

@@ -9,7 +9,9 @@ import { errorText } from '#/utils/errorText';
 /** A frame of the server, decoded. */
 export type ChatFrame =
   | { command: 'messages'; messages: ChatMessageData[] }
-  | { command: 'new_message'; message: ChatMessageData };
+  | { command: 'new_message'; message: ChatMessageData }
+  /** A message the server did not take; `status` 429 when too many were sent in a short time. */
+  | { command: 'error'; status: number };
 
 function readMessages(list: unknown): ChatMessageData[] {
   if (!Array.isArray(list)) return [];
@@ -82,6 +84,10 @@ export class WebSocketChat {
     if (command === 'new_message') {
       const [message] = readMessages([(frame as Record<string, unknown>).message]);
       return message ? { command, message } : null;
+    }
+    if (command === 'error') {
+      const { status } = frame as Record<string, unknown>;
+      return { command, status: typeof status === 'number' ? status : 0 };
     }
     return null;
   }

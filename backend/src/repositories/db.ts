@@ -4,6 +4,26 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+// Contacts and DNIs are unique only once proven (see USER_INDEXES): an unproven claim never keeps the owner out.
+const USERS_COLUMNS = `
+  id TEXT PRIMARY KEY, names TEXT NOT NULL, last_name_fat TEXT NOT NULL, last_name_mot TEXT,
+  email TEXT, cellphone TEXT, birthdate TEXT, document_type TEXT, document_nro TEXT,
+  location TEXT, user_type TEXT NOT NULL, password_hash TEXT NOT NULL,
+  municipality_id TEXT REFERENCES municipalities(id), unit_id TEXT REFERENCES units(id),
+  created_at TEXT NOT NULL,
+  email_verified INTEGER NOT NULL DEFAULT 1, cellphone_verified INTEGER NOT NULL DEFAULT 1,
+  token_version INTEGER NOT NULL DEFAULT 0, kept_session TEXT, document_verified INTEGER NOT NULL DEFAULT 1
+`;
+
+const USER_INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS users_proven_email ON users (email) WHERE email_verified = 1;
+CREATE UNIQUE INDEX IF NOT EXISTS users_proven_cellphone ON users (cellphone) WHERE cellphone_verified = 1;
+CREATE UNIQUE INDEX IF NOT EXISTS users_proven_document ON users (document_nro) WHERE document_verified = 1;
+CREATE INDEX IF NOT EXISTS users_by_email ON users (email);
+CREATE INDEX IF NOT EXISTS users_by_cellphone ON users (cellphone);
+CREATE INDEX IF NOT EXISTS users_by_document ON users (document_nro);
+`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS areas (
@@ -23,13 +43,7 @@ CREATE TABLE IF NOT EXISTS units (
   id TEXT PRIMARY KEY, municipality_id TEXT NOT NULL REFERENCES municipalities(id),
   plate TEXT NOT NULL, provider_unit_id TEXT NOT NULL, state TEXT
 );
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY, names TEXT NOT NULL, last_name_fat TEXT NOT NULL, last_name_mot TEXT,
-  email TEXT UNIQUE, cellphone TEXT UNIQUE, birthdate TEXT, document_type TEXT, document_nro TEXT UNIQUE,
-  location TEXT, user_type TEXT NOT NULL, password_hash TEXT NOT NULL,
-  municipality_id TEXT REFERENCES municipalities(id), unit_id TEXT REFERENCES units(id),
-  created_at TEXT NOT NULL
-);
+CREATE TABLE IF NOT EXISTS users (${USERS_COLUMNS});
 CREATE TABLE IF NOT EXISTS user_areas (
   user_id TEXT NOT NULL REFERENCES users(id), area_id TEXT NOT NULL REFERENCES areas(id),
   PRIMARY KEY (user_id, area_id)
@@ -132,6 +146,13 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id TEXT NOT NULL REFERENCES users(id), key TEXT NOT NULL, incident_id TEXT NOT NULL REFERENCES incidents(id),
   status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, key)
 );
+CREATE TABLE IF NOT EXISTS login_clients (
+  user_id TEXT NOT NULL REFERENCES users(id), address TEXT NOT NULL, last_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+);
+CREATE TABLE IF NOT EXISTS revoked_sessions (
+  session TEXT PRIMARY KEY, user_id TEXT NOT NULL, revoked_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS zone_progress (
   zone_id TEXT NOT NULL REFERENCES risk_zones(id), unit_id TEXT NOT NULL REFERENCES units(id),
   program_completed TEXT NOT NULL DEFAULT 'false', tactical_stop_completed INTEGER NOT NULL DEFAULT 0,
@@ -151,6 +172,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   for (const [table, column, definition] of COLUMNS) addColumn(db, table, column, definition);
+  relaxUserUniques(db);
+  db.exec(USER_INDEXES);
   keepIncidentCounts(db);
   return db;
 }
@@ -193,6 +216,29 @@ function keepIncidentCounts(db: DB) {
   }).immediate();
 }
 
+/**
+ * Older databases made e-mail, phone and DNI unique whether proven or not, so a stranger's claim
+ * kept the owner out; their users table is copied once into one without those constraints.
+ */
+function relaxUserUniques(db: DB) {
+  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { sql: string };
+  if (!/\bUNIQUE\b/i.test(table.sql)) return;
+  const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name).join(', ');
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE users_relaxed (${USERS_COLUMNS})`);
+      db.exec(`INSERT INTO users_relaxed (${columns}) SELECT ${columns} FROM users`);
+      db.exec('DROP TABLE users');
+      db.exec('ALTER TABLE users_relaxed RENAME TO users');
+      const broken = db.prepare('PRAGMA foreign_key_check').all();
+      if (broken.length) throw new Error(`foreign keys broken by the users table copy: ${JSON.stringify(broken.slice(0, 3))}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Columns added after the first release; older databases get them on open. */
 const COLUMNS: [table: string, column: string, definition: string][] = [
   // Whether the account's contact was proven by a code (seeded and older accounts count as proven).
@@ -201,6 +247,10 @@ const COLUMNS: [table: string, column: string, definition: string][] = [
   // A key change raises the version; tokens of an older one are refused, except the kept session's.
   ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
   ['users', 'kept_session', 'TEXT'],
+  // DNIs typed by citizens are claims; older ones count as proven, as contacts do.
+  ['users', 'document_verified', 'INTEGER NOT NULL DEFAULT 1'],
+  // The request an idempotency key first came with, to tell a retry from another request.
+  ['idempotency_keys', 'request_hash', 'TEXT'],
   // Set once the request's live position is gone from the realtime tree.
   ['tracking_requests', 'position_removed', 'INTEGER NOT NULL DEFAULT 0'],
 ];

@@ -128,22 +128,25 @@ export class IncidentRepository extends Repository {
     this.sql('UPDATE incidents SET qualification = ? WHERE id = ?').run(qualification, id);
   }
 
-  markReported(id: string) {
+  /** Marks the incident reported; false when it was attended, which it stays. */
+  markReported(id: string): boolean {
     this.changed(id);
-    this.sql("UPDATE incidents SET status = 'REPORTED' WHERE id = ?").run(id);
+    return this.sql("UPDATE incidents SET status = 'REPORTED' WHERE id = ? AND status != 'ATTENDED'").run(id).changes > 0;
   }
 
-  /** Stores the attention and marks the incident attended (the first attention sets the time). */
-  attend(attention: AttentionRow) {
+  /** Marks the incident attended and stores the attention; false (nothing stored) when it was attended already. */
+  attend(attention: AttentionRow): boolean {
     this.changed(attention.incident_id);
+    const marked = this.sql("UPDATE incidents SET status = 'ATTENDED', attended_at = COALESCE(attended_at, ?) WHERE id = ? AND status != 'ATTENDED'").run(
+      attention.created_at,
+      attention.incident_id,
+    );
+    if (!marked.changes) return false;
     this.sql(
       `INSERT INTO attentions (id, incident_id, user_id, description, evidence_1, evidence_2, evidence_3, created_at)
        VALUES (@id, @incident_id, @user_id, @description, @evidence_1, @evidence_2, @evidence_3, @created_at)`,
     ).run(attention);
-    this.sql("UPDATE incidents SET status = 'ATTENDED', attended_at = COALESCE(attended_at, ?) WHERE id = ?").run(
-      attention.created_at,
-      attention.incident_id,
-    );
+    return true;
   }
 
   attentionById(id: string): AttentionRow | undefined {

@@ -6,6 +6,7 @@ import { IncidentRepository } from './incidents.js';
 import { MonitoringRepository } from './monitoring.js';
 import { PlaceRepository } from './places.js';
 import { PublicityRepository } from './publicity.js';
+import { RealtimeSessionRepository } from './realtimeSessions.js';
 import { RoomRepository } from './rooms.js';
 import { TrackingRepository } from './tracking.js';
 import { UserRepository } from './users.js';
@@ -22,6 +23,7 @@ export class Repositories {
   readonly rooms: RoomRepository;
   readonly monitoring: MonitoringRepository;
   readonly idempotency: IdempotencyRepository;
+  readonly realtimeSessions: RealtimeSessionRepository;
 
   constructor(private readonly db: DB) {
     this.users = new UserRepository(db);
@@ -34,6 +36,7 @@ export class Repositories {
     this.rooms = new RoomRepository(db);
     this.monitoring = new MonitoringRepository(db);
     this.idempotency = new IdempotencyRepository(db);
+    this.realtimeSessions = new RealtimeSessionRepository(db);
   }
 
   /** Runs `work` in one transaction; an error rolls all of it back. */

@@ -33,8 +33,23 @@ export class PlaceRepository extends Repository {
     return this.sql<DeviceRow>('SELECT * FROM devices WHERE user_id = ? AND device_token = ?').get(userId, token);
   }
 
-  insertDevice(device: DeviceRow) {
-    this.sql('INSERT INTO devices (id, user_id, device_token, created_at) VALUES (@id, @user_id, @device_token, @created_at)').run(device);
+  /** Stores the device and keeps only the user's `keep` newest ones. */
+  insertDevice(device: DeviceRow, keep: number) {
+    this.db.transaction(() => {
+      this.sql('INSERT INTO devices (id, user_id, device_token, created_at) VALUES (@id, @user_id, @device_token, @created_at)').run(device);
+      this.sql(
+        `DELETE FROM devices WHERE user_id = ? AND rowid NOT IN
+           (SELECT rowid FROM devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ).run(device.user_id, device.user_id, keep);
+    })();
+  }
+
+  /** Keeps only each user's `keep` newest devices (older data may hold many more). */
+  trimDevices(keep: number) {
+    this.sql(
+      `DELETE FROM devices WHERE rowid IN (SELECT rowid FROM
+         (SELECT rowid, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY created_at DESC, rowid DESC) AS n FROM devices) WHERE n > ?)`,
+    ).run(keep);
   }
 
   devicesOf(userId: string): DeviceRow[] {

@@ -21,6 +21,8 @@ export interface UserRow {
   token_version: number;
   /** The sign-in session that changed the key itself and stays signed in. */
   kept_session: string | null;
+  /** Whether the DNI was proven (seeded and older accounts); a DNI typed by a citizen is only a claim. */
+  document_verified: number;
 }
 
 export interface AreaRow {

@@ -36,24 +36,19 @@ export class UserRepository extends Repository {
     return !!this.sql('SELECT 1 FROM users WHERE id = ?').get(id);
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.sql<UserRow>('SELECT * FROM users WHERE email = ?').get(email);
-  }
-
-  byCellphone(cellphone: string): UserRow | undefined {
-    return this.sql<UserRow>('SELECT * FROM users WHERE cellphone = ?').get(cellphone);
-  }
-
+  /** The account that proved the contact; an unproven one neither signs in nor is found. */
   byContact(value: string, isEmail: boolean): UserRow | undefined {
-    return isEmail ? this.byEmail(value) : this.byCellphone(value);
+    return isEmail
+      ? this.sql<UserRow>('SELECT * FROM users WHERE email = ? AND email_verified = 1').get(value)
+      : this.sql<UserRow>('SELECT * FROM users WHERE cellphone = ? AND cellphone_verified = 1').get(value);
   }
 
-  /** Another account that already holds the value in a unique column. */
+  /** Another account that holds the value as proven. */
   holderOf(column: UniqueUserColumn, value: string, exceptId = ''): UserRow | undefined {
     const select: Record<UniqueUserColumn, string> = {
-      email: 'SELECT * FROM users WHERE email = ? AND id != ?',
-      cellphone: 'SELECT * FROM users WHERE cellphone = ? AND id != ?',
-      document_nro: 'SELECT * FROM users WHERE document_nro = ? AND id != ?',
+      email: 'SELECT * FROM users WHERE email = ? AND email_verified = 1 AND id != ?',
+      cellphone: 'SELECT * FROM users WHERE cellphone = ? AND cellphone_verified = 1 AND id != ?',
+      document_nro: 'SELECT * FROM users WHERE document_nro = ? AND document_verified = 1 AND id != ?',
     };
     return this.sql<UserRow>(select[column]).get(value, exceptId);
   }
@@ -61,25 +56,26 @@ export class UserRepository extends Repository {
   insertCitizen(user: NewCitizen) {
     this.sql(
       `INSERT INTO users (id, names, last_name_fat, last_name_mot, email, cellphone, email_verified, cellphone_verified,
-         birthdate, document_type, document_nro, location, user_type, password_hash, created_at)
+         birthdate, document_type, document_nro, document_verified, location, user_type, password_hash, created_at)
        VALUES (@id, @names, @last_name_fat, @last_name_mot, @email, @cellphone, @email_verified, @cellphone_verified,
-         @birthdate, @document_type, @document_nro, @location, 'CIUDADANO', @password_hash, @created_at)`,
+         @birthdate, @document_type, @document_nro, 0, @location, 'CIUDADANO', @password_hash, @created_at)`,
     ).run({ ...user, email_verified: user.email_verified ? 1 : 0, cellphone_verified: user.cellphone_verified ? 1 : 0 });
   }
 
-  /** Takes an unproven contact away from the account that only claimed it. */
-  releaseContact(userId: string, isEmail: boolean) {
-    this.sql(isEmail ? 'UPDATE users SET email = NULL WHERE id = ?' : 'UPDATE users SET cellphone = NULL WHERE id = ?').run(userId);
-  }
-
-  markContactVerified(userId: string, isEmail: boolean) {
-    this.sql(isEmail ? 'UPDATE users SET email_verified = 1 WHERE id = ?' : 'UPDATE users SET cellphone_verified = 1 WHERE id = ?').run(userId);
+  /** The owner who proved the contact takes it from every account that only claimed it. */
+  releaseClaims(value: string, isEmail: boolean) {
+    this.sql(
+      isEmail
+        ? 'UPDATE users SET email = NULL WHERE email = ? AND email_verified = 0'
+        : 'UPDATE users SET cellphone = NULL WHERE cellphone = ? AND cellphone_verified = 0',
+    ).run(value);
   }
 
   updatePersonal(id: string, fields: PersonalFields) {
     this.sql(
       `UPDATE users SET names = @names, last_name_fat = @last_name_fat, last_name_mot = @last_name_mot,
-         birthdate = @birthdate, document_type = @document_type, document_nro = @document_nro, location = @location
+         birthdate = @birthdate, document_type = @document_type, document_nro = @document_nro, location = @location,
+         document_verified = CASE WHEN document_nro IS @document_nro THEN document_verified ELSE 0 END
        WHERE id = @id`,
     ).run({ ...fields, id });
   }
@@ -89,12 +85,46 @@ export class UserRepository extends Repository {
     this.sql('UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_session = ? WHERE id = ?').run(hash, keptSession, id);
   }
 
-  /** Members whose whole DNI or phone number is the text. */
-  findByDocumentOrPhone(text: string, exceptId: string): UserRow[] {
+  /** Members whose proven DNI or phone starts with the digits. */
+  findByDocumentOrPhone(digits: string, exceptId: string, limit: number): UserRow[] {
+    const pattern = `${digits}*`;
     return this.sql<UserRow>(
-      `SELECT * FROM users WHERE id != ? AND (document_nro = ? OR cellphone = ?)
-       ORDER BY names, last_name_fat LIMIT 10`,
-    ).all(exceptId, text, text);
+      `SELECT * FROM users WHERE id != ?
+         AND ((cellphone GLOB ? AND cellphone_verified = 1) OR (document_nro GLOB ? AND document_verified = 1))
+       ORDER BY names, last_name_fat LIMIT ?`,
+    ).all(exceptId, pattern, pattern, limit);
+  }
+
+  /** Remembers that the address signed in to the account (the owner's usual client); the latest `keep` are kept. */
+  rememberClient(userId: string, address: string, at: number, keep = 20) {
+    this.sql(
+      'INSERT INTO login_clients (user_id, address, last_at) VALUES (?, ?, ?) ON CONFLICT (user_id, address) DO UPDATE SET last_at = excluded.last_at',
+    ).run(userId, address, at);
+    this.sql(
+      `DELETE FROM login_clients WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM login_clients WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+    ).run(userId, userId, keep);
+  }
+
+  isKnownClient(userId: string, address: string, since: number): boolean {
+    return !!this.sql('SELECT 1 FROM login_clients WHERE user_id = ? AND address = ? AND last_at >= ?').get(userId, address, since);
+  }
+
+  forgetClientsBefore(before: number) {
+    this.sql('DELETE FROM login_clients WHERE last_at < ?').run(before);
+  }
+
+  /** Ends one sign-in session for good (sign-out). */
+  revokeSession(userId: string, session: string, at: number) {
+    this.sql('INSERT OR IGNORE INTO revoked_sessions (session, user_id, revoked_at) VALUES (?, ?, ?)').run(session, userId, at);
+  }
+
+  isRevoked(session: string): boolean {
+    return !!this.sql('SELECT 1 FROM revoked_sessions WHERE session = ?').get(session);
+  }
+
+  forgetRevokedBefore(before: number) {
+    this.sql('DELETE FROM revoked_sessions WHERE revoked_at < ?').run(before);
   }
 
   areasOf(userId: string): AreaRow[] {

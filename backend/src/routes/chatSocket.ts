@@ -2,14 +2,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context.js';
 import { checkText, forbidden, notFound, nowIso } from '../http.js';
+import { perMinute } from '../limits.js';
 import { newId } from '../security.js';
 import { chatMessage } from '../serialize.js';
 
 const HISTORY_LIMIT = 200;
 const MAX_MESSAGE = 2000;
+/** Messages one user may send per minute, over all rooms: far more than anyone types. */
+export const MAX_MESSAGES_PER_MINUTE = 30;
 
 /** The chat WebSocket of a room: JSON text frames "fetch_messages" and "new_message". */
 const chatSocketRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const sent = perMinute(ctx.config, MAX_MESSAGES_PER_MINUTE);
   app.get(
     '/:roomId/',
     {
@@ -24,8 +28,8 @@ const chatSocketRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
     (socket: WebSocket, request) => {
       const userId = request.caller.id;
       const { roomId } = request.params as { roomId: string };
-      ctx.chat.add(roomId, userId, socket);
-      const reject = (detail: string) => socket.send(JSON.stringify({ command: 'error', detail }));
+      ctx.chat.add(roomId, userId, socket, request.callerSession, request.callerExpiresAt);
+      const reject = (detail: string, status = 400) => socket.send(JSON.stringify({ command: 'error', status, detail }));
       socket.on('message', (raw, isBinary) => {
         if (isBinary) return reject('Se esperaba un marco de texto.');
         let frame: { command?: unknown; message?: unknown };
@@ -50,6 +54,7 @@ const chatSocketRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
           } catch {
             return reject('El mensaje contiene caracteres no permitidos.');
           }
+          if (!sent.take(userId)) return reject('Enviaste demasiados mensajes en poco tiempo. Espera un minuto e inténtalo de nuevo.', 429);
           const id = newId();
           ctx.repos.rooms.addMessage({ id, room_id: roomId, user_id: userId, content: text, created_at: nowIso() });
           ctx.chat.broadcast(roomId, { command: 'new_message', message: chatMessage(ctx.repos.rooms.messageById(id)!) });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { distanceMeters } from '../geo.js';
@@ -5,6 +6,7 @@ import {
   HttpError,
   asObject,
   badRequest,
+  conflict,
   fieldError,
   forbidden,
   isMunicipal,
@@ -17,13 +19,15 @@ import {
   reqId,
   reqPoint,
   reqString,
+  tooManyRequests,
 } from '../http.js';
+import { perMinute } from '../limits.js';
 import { readUpload, storedPaths, type Upload } from '../multipart.js';
 import { buildPdf } from '../pdf.js';
 import type { StoredAnswer } from '../repositories/idempotency.js';
 import type { IncidentFilter } from '../repositories/incidents.js';
 import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
-import type { IncidentRow, UserRow } from '../repositories/rows.js';
+import type { IncidentRow, IncidentTypeRow, UserRow } from '../repositories/rows.js';
 import { notifyAttended } from '../notifications.js';
 import { newId } from '../security.js';
 import { comment, comments, fullName, incident, incidentTypes, incidentsJson, maySeeReporterContact } from '../serialize.js';
@@ -32,6 +36,11 @@ import { publishIncident } from '../trees.js';
 export const QUALIFICATIONS = ['VERY_BAD', 'BAD', 'AVERAGE', 'GOOD', 'EXCELLENT'];
 const NEARBY_METERS = 1000;
 const NEARBY_LIMIT = 100;
+// Per user and minute. Alerts get a limit no one in danger reaches (retries of one alert count once);
+// reports and comments take a person far longer than the limit allows.
+export const MAX_ALERTS_PER_MINUTE = 60;
+export const MAX_REPORTS_PER_MINUTE = 10;
+export const MAX_COMMENTS_PER_MINUTE = 10;
 
 function getIncident(ctx: Context, id: string): IncidentRow {
   const row = ctx.repos.incidents.byId(id);
@@ -39,19 +48,28 @@ function getIncident(ctx: Context, id: string): IncidentRow {
   return row;
 }
 
-/** A municipal user acts only on incidents of the municipality the user belongs to. */
-function requireWorkerOf(user: UserRow, row: IncidentRow) {
+/** A municipal user acts only on incidents of the municipality and of the areas assigned to the user. */
+function requireWorkerOf(ctx: Context, user: UserRow, row: IncidentRow) {
   if (!isMunicipal(user)) throw forbidden('Solo el personal municipal puede hacerlo.');
   if (user.municipality_id !== row.municipality_id) throw forbidden('La incidencia es de otra municipalidad.');
+  if (!ctx.repos.users.areasOf(user.id).some((a) => a.id === row.area_id)) throw forbidden('La incidencia es de un área que no tienes asignada.');
+}
+
+const alreadyAttended = () => conflict('Esta incidencia ya fue atendida.');
+
+/** What tells a retry of an alert from another request under the same key: its type and place. */
+function requestHash(typeId: string, latitude: number, longitude: number): string {
+  return crypto.createHash('sha256').update(JSON.stringify([typeId, latitude, longitude])).digest('hex');
 }
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
+// The header, or for browsers (where an unknown header would need the server's CORS leave) the query.
 function idempotencyKey(request: FastifyRequest): string | null {
-  const raw = request.headers['idempotency-key'];
+  const raw = request.headers['idempotency-key'] ?? (request.query as Record<string, unknown>).idempotency_key;
   if (raw === undefined) return null;
   const key = Array.isArray(raw) ? raw[0] : raw;
-  if (!IDEMPOTENCY_KEY.test(key.trim())) throw fieldError('Idempotency-Key', 'Clave de idempotencia no válida.');
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key.trim())) throw fieldError('Idempotency-Key', 'Clave de idempotencia no válida.');
   return key.trim();
 }
 
@@ -62,6 +80,18 @@ function ordering(query: Record<string, unknown>): TypeOrdering {
 }
 
 const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const alerts = perMinute(ctx.config, MAX_ALERTS_PER_MINUTE);
+  const reports = perMinute(ctx.config, MAX_REPORTS_PER_MINUTE);
+  const commented = perMinute(ctx.config, MAX_COMMENTS_PER_MINUTE);
+  const created = (type: IncidentTypeRow) => (type.is_alert ? alerts : reports);
+  const refuseOverLimit = (type: IncidentTypeRow, userId: string) => {
+    if (!created(type).reached(userId)) return;
+    throw tooManyRequests(
+      type.is_alert
+        ? 'Enviaste demasiadas alertas en poco tiempo. Espera un minuto e inténtalo de nuevo.'
+        : 'Enviaste demasiados reportes en poco tiempo. Espera un minuto e inténtalo de nuevo.',
+    );
+  };
   // The page's rows come from the repository's kept rows, whose record texts are kept too.
   const list = (filter: IncidentFilter, request: FastifyRequest, reply: FastifyReply) => {
     const { limit, offset } = pageParams(request.query as Record<string, unknown>);
@@ -116,7 +146,13 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     const key = idempotencyKey(request);
     const answered = () => (key ? ctx.repos.idempotency.find(user.id, key) : undefined);
     const first = answered();
-    if (first) return reply.code(first.status).type('application/json').send(first.body);
+    // The same key with another type or place is another request, not a retry of the first one.
+    const replay = (stored: StoredAnswer, hash: string) => {
+      if (stored.request_hash && stored.request_hash !== hash) {
+        throw new HttpError(422, { detail: 'Esta clave de idempotencia ya se usó con otra solicitud.' });
+      }
+      return stored;
+    };
     const readFields = (fields: Record<string, unknown>) => {
       const type = ctx.repos.catalog.incidentTypeById(reqId(fields, 'incident_type'));
       if (!type) throw fieldError('incident_type', 'Tipo de incidencia no válido.');
@@ -129,7 +165,10 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
         fileKind: (f) => (/^picture_[1-5]$/.test(f) ? 'image' : f === 'audio_file' ? 'audio' : null),
         // Whatever came before the files is checked before any file is stored.
         beforeFiles: (sent) => {
-          if ('incident_type' in sent && 'location' in sent) readFields(sent);
+          if (!('incident_type' in sent && 'location' in sent)) return;
+          const checked = readFields(sent);
+          if (first) replay(first, requestHash(checked.type.id, checked.point.latitude, checked.point.longitude));
+          else refuseOverLimit(checked.type, user.id);
         },
       });
       fields = upload.fields;
@@ -141,12 +180,18 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     let repeated: StoredAnswer | undefined;
     try {
       const { type, point, description } = readFields(fields);
+      const hash = requestHash(type.id, point.latitude, point.longitude);
       const muni = ctx.repos.catalog.municipalityAt(point.latitude, point.longitude);
       // Past the time limit the client already has its 503; it will retry.
       if (reply.sent) throw new HttpError(503, { detail: 'El servidor tardó demasiado, inténtalo nuevamente.' });
       ctx.repos.transaction(() => {
-        repeated = answered();
-        if (repeated) return;
+        const stored = answered();
+        if (stored) {
+          repeated = replay(stored, hash);
+          return;
+        }
+        // Checked and counted where nothing else runs in between: requests arriving together cannot overshoot.
+        refuseOverLimit(type, user.id);
         ctx.repos.incidents.insert({
           id,
           incident_type_id: type.id,
@@ -166,8 +211,9 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
         });
         if (key) {
           const body = JSON.stringify(incident(ctx, getIncident(ctx, id), user));
-          ctx.repos.idempotency.save(user.id, key, { incident_id: id, status: 201, body }, nowIso());
+          ctx.repos.idempotency.save(user.id, key, { incident_id: id, status: 201, body, request_hash: hash }, nowIso());
         }
+        created(type).add(user.id);
       });
     } catch (err) {
       upload?.discard();
@@ -188,14 +234,15 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     const value = reqString(body, 'qualification', 20);
     if (!QUALIFICATIONS.includes(value)) throw fieldError('qualification', 'Calificación no válida.');
     if (row.from_user_id !== request.caller.id) throw forbidden('Solo quien reportó la alerta puede calificarla.');
+    if (row.status !== 'ATTENDED') throw conflict('Solo se puede calificar una alerta atendida.');
     ctx.repos.incidents.setQualification(row.id, value);
     return incident(ctx, getIncident(ctx, row.id), request.caller);
   });
 
   app.post('/events/incident/:id/report-incident/', async (request) => {
     const row = getIncident(ctx, (request.params as { id: string }).id);
-    requireWorkerOf(request.caller, row);
-    ctx.repos.incidents.markReported(row.id);
+    requireWorkerOf(ctx, request.caller, row);
+    if (!ctx.repos.incidents.markReported(row.id)) throw alreadyAttended();
     const updated = getIncident(ctx, row.id);
     void publishIncident(ctx, updated);
     return incident(ctx, updated, request.caller);
@@ -238,6 +285,9 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     const text = reqString(body, 'comment', 1000, 'lines');
     const target = ctx.repos.incidents.byId(reqId(body, 'incident'));
     if (!target) throw fieldError('incident', 'Incidencia no encontrada.');
+    if (!commented.take(request.caller.id)) {
+      throw tooManyRequests('Enviaste demasiados comentarios en poco tiempo. Espera un minuto e inténtalo de nuevo.');
+    }
     const id = newId();
     ctx.repos.incidents.insertComment({ id, incident_id: target.id, user_id: request.caller.id, comment: text, created_at: nowIso() });
     return reply.code(201).send(comment(ctx, ctx.repos.incidents.commentById(id)!));
@@ -250,7 +300,8 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     const readFields = (fields: Record<string, unknown>) => {
       const row = ctx.repos.incidents.byId(reqId(fields, 'incident'));
       if (!row) throw fieldError('incident', 'Incidencia no encontrada.');
-      requireWorkerOf(user, row);
+      requireWorkerOf(ctx, user, row);
+      if (row.status === 'ATTENDED') throw alreadyAttended();
       return { row, description: reqString(fields, 'description', 1000, 'lines') };
     };
     const upload = await readUpload(request, ctx.mediaDir, {
@@ -265,8 +316,9 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     try {
       const checked = readFields(upload.fields);
       row = checked.row;
-      ctx.repos.transaction(() =>
-        ctx.repos.incidents.attend({
+      ctx.repos.transaction(() => {
+        // Only the first attention counts: a second one, even arriving together with it, is refused.
+        const first = ctx.repos.incidents.attend({
           id,
           incident_id: row.id,
           user_id: user.id,
@@ -275,8 +327,9 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
           evidence_2: paths.evidence_2 ?? null,
           evidence_3: paths.evidence_3 ?? null,
           created_at: nowIso(),
-        }),
-      );
+        });
+        if (!first) throw alreadyAttended();
+      });
     } catch (err) {
       upload.discard();
       throw err;

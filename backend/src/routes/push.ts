@@ -8,7 +8,7 @@ import type { Context } from '../context.js';
  */
 const pushRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get('/', { websocket: true }, (socket: WebSocket, request) => {
-    ctx.push.add(request.caller.id, socket);
+    ctx.push.add(request.caller.id, socket, request.callerSession, request.callerExpiresAt);
     // Nothing is expected from the device; a frame it sends is ignored.
     socket.on('message', () => undefined);
   });

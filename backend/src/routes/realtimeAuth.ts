@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
 import { forbidden, isMunicipal, notFound } from '../http.js';
+import { endRealtimeSession } from '../trees.js';
 
 /**
  * Municipal staff sign in to the realtime database with a short-lived token that only lets them read
@@ -11,7 +12,14 @@ const realtimeAuthRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     const user = request.caller;
     if (!ctx.realtimeTokens) throw notFound('No hay base de datos en tiempo real.');
     if (!isMunicipal(user) || !user.municipality_id) throw forbidden('Solo el personal municipal puede hacerlo.');
-    return ctx.realtimeTokens.issue(user.id, user.municipality_id);
+    return ctx.realtimeTokens.issue(user.id, user.municipality_id, request.callerSession, user.token_version);
+  });
+
+  // Sign-out on the app: the realtime sign-ins of this session end with it.
+  app.delete('/auth/realtime-token/', async (request, reply) => {
+    if (!ctx.realtimeTokens) throw notFound('No hay base de datos en tiempo real.');
+    await endRealtimeSession(ctx, request.callerSession);
+    return reply.code(204).send();
   });
 };
 

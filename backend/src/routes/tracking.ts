@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { asObject, fieldError, forbidden, notFound, nowIso, reqId, reqPoint, reqString } from '../http.js';
 import type { TrackingRequestRow } from '../repositories/rows.js';
 import { newId } from '../security.js';
-import { trackingPath } from '../trees.js';
+import { trackingNode, trackingPath } from '../trees.js';
 
 const MAX_TRACKING_SECONDS = 2 * 3600;
 
@@ -49,7 +49,7 @@ const trackingRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
       started_at: start.toISOString(),
       ends_at: new Date(start.getTime() + seconds * 1000).toISOString(),
     });
-    void ctx.realtime.set(trackingPath(incidentId), { latitude: String(inc.latitude), longitude: String(inc.longitude) });
+    void ctx.realtime.set(trackingPath(incidentId), trackingNode(inc.municipality_id, inc.latitude, inc.longitude));
     return reply.code(201).send(trackingRecord(ctx.repos.tracking.byId(id)!));
   });
 
@@ -63,7 +63,8 @@ const trackingRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
     if (req.stopped_at || req.ends_at <= nowIso()) throw fieldError('request', 'El acompañamiento ya terminó.');
     const created = nowIso();
     const positionId = ctx.repos.tracking.addPosition(req.id, point.latitude, point.longitude, created);
-    void ctx.realtime.set(trackingPath(req.incident_id), { latitude: String(point.latitude), longitude: String(point.longitude) });
+    const incident = ctx.repos.incidents.byId(req.incident_id);
+    if (incident) void ctx.realtime.set(trackingPath(req.incident_id), trackingNode(incident.municipality_id, point.latitude, point.longitude));
     return reply.code(201).send({
       id: String(positionId),
       request: req.id,

@@ -1,12 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
-import { HttpError, asObject, fieldError, forbidden, notFound, nowIso, optBool, optString, reqString, unauthorized } from '../http.js';
+import {
+  HttpError,
+  asObject,
+  clientAddress,
+  fieldError,
+  forbidden,
+  isMunicipal,
+  notFound,
+  nowIso,
+  optBool,
+  optString,
+  reqString,
+  tooManyRequests,
+  unauthorized,
+} from '../http.js';
 import type { CodePurpose } from '../repositories/codes.js';
 import type { CodeRow, UserRow } from '../repositories/rows.js';
 import type { PersonalFields, UniqueUserColumn } from '../repositories/users.js';
 import { WindowCounter } from '../limits.js';
+import { LoginGuard } from '../loginGuard.js';
 import { hashPassword, newId, sameHash, sixDigitCode, verifyPassword } from '../security.js';
 import { currentUser, publicUser } from '../serialize.js';
+import { endRealtimeSession, publishSignInGeneration } from '../trees.js';
 
 const PHONE = /^\+?\d{6,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -17,8 +33,11 @@ const MAX_CODE_ATTEMPTS = 5;
 const MAX_CODES_PER_WINDOW = 5;
 const LOGIN_WINDOW_MS = 15 * 60_000;
 const MAX_LOGIN_FAILURES = 10;
+/** How long an address that signed in to an account counts as the owner's usual client. */
+const USUAL_CLIENT_MS = 90 * 86_400_000;
 const SEARCH_WINDOW_MS = 60_000;
 const MAX_SEARCHES = 30;
+const MAX_SEARCH_RESULTS = 20;
 
 /** Phones are kept as typed digits, e-mails in lower case. */
 export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): { value: string; isEmail: boolean } {
@@ -29,12 +48,12 @@ export function normalizeIdentifier(raw: string, field = 'email_or_cellphone'): 
   throw fieldError(field, 'Ingresa un celular o correo válido.');
 }
 
-/** The key that failed logins are counted under: the identifier as the lookup reads it. */
-function loginKey(identifier: string): string {
+/** What failed logins of an identifier without a proven account are counted under. */
+function unknownLoginKey(identifier: string): string {
   try {
-    return normalizeIdentifier(identifier, 'email').value;
+    return `unknown:${normalizeIdentifier(identifier, 'email').value}`;
   } catch {
-    return identifier.trim().toLowerCase();
+    return `unknown:${identifier.trim().toLowerCase()}`;
   }
 }
 
@@ -134,28 +153,61 @@ function uniqueTaken(ctx: Context, column: UniqueUserColumn, value: string | nul
 }
 
 const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  // Six-digit keys are few: repeated failures on one account pause its logins and key changes for a while.
+  // Six-digit keys are few: repeated failures of a signed-in key change pause it for a while.
   const failures = new WindowCounter(LOGIN_WINDOW_MS, MAX_LOGIN_FAILURES);
+  const guard = new LoginGuard(ctx.config.loginSlowMs);
   const searches = new WindowCounter(SEARCH_WINDOW_MS, MAX_SEARCHES);
-  const tooMany = () => new HttpError(429, { detail: 'Demasiados intentos, inténtalo más tarde.' });
+  const tooMany = () => tooManyRequests('Demasiados intentos, inténtalo más tarde.', LOGIN_WINDOW_MS / 1000);
   const dummyHash = await hashPassword('not-a-real-password');
+  ctx.repos.users.forgetClientsBefore(Date.now() - USUAL_CLIENT_MS);
+
+  /** Ends the user's chat and push sockets whose sign-in session no longer holds. */
+  const endSockets = (userId: string, stillValid: (session: string) => boolean) => {
+    ctx.chat.endSessions(userId, stillValid);
+    ctx.push.endSessions(userId, stillValid);
+  };
 
   app.post('/auth/token/', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
     const identifier = reqString(body, 'email', 200);
     const password = reqString(body, 'password', 200);
     const isCitizen = optBool(body, 'is_citizen');
-    const key = loginKey(identifier);
-    if (failures.reached(key)) throw tooMany();
+    const address = clientAddress(request);
     const user = findByIdentifier(ctx, identifier);
-    const ok = (await verifyPassword(password, user?.password_hash ?? dummyHash)) && !!user;
-    const rightKind = !!user && (user.user_type === 'CIUDADANO') === isCitizen;
-    if (!ok || !rightKind || !user) {
-      failures.add(key);
-      throw unauthorized('No se encontró una cuenta activa con las credenciales dadas.');
-    }
-    failures.clear(key);
-    return ctx.tokens.pair(user.id, user.token_version);
+    const account = user ? user.id : unknownLoginKey(identifier);
+    const usualClient = !!user && ctx.repos.users.isKnownClient(user.id, address, Date.now() - USUAL_CLIENT_MS);
+    const verdict = guard.verdict(account, address, usualClient);
+    if (verdict === 'locked') throw tooMany();
+    const attempt = async () => {
+      const ok = (await verifyPassword(password, user?.password_hash ?? dummyHash)) && !!user;
+      const rightKind = !!user && (user.user_type === 'CIUDADANO') === isCitizen;
+      if (!ok || !rightKind || !user) {
+        guard.failed(account, address);
+        throw verdict === 'slow' ? tooMany() : unauthorized('No se encontró una cuenta activa con las credenciales dadas.');
+      }
+      guard.succeeded(account, address);
+      ctx.repos.users.rememberClient(user.id, address, Date.now());
+      return ctx.tokens.pair(user.id, user.token_version);
+    };
+    if (verdict === 'open') return attempt();
+    const tokens = await guard.slowly(account, address, attempt);
+    if (!tokens) throw tooMany();
+    return tokens;
+  });
+
+  // Sign-out: the session of the refresh token (or of the bearer token) ends, sockets included.
+  app.post('/auth/token/blacklist/', { config: { public: true } }, async (request) => {
+    const body = request.body === undefined || request.body === null ? {} : asObject(request.body);
+    const refresh = optString(body, 'refresh', 4096);
+    const bearerToken = /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? '').trim())?.[1];
+    const claims = refresh ? await ctx.tokens.verifyRefresh(refresh) : bearerToken ? await ctx.tokens.verifyAccess(bearerToken) : null;
+    if (!claims) throw unauthorized('El token no es válido o ha expirado.');
+    if (!claims.session) return {};
+    ctx.repos.users.revokeSession(claims.userId, claims.session, Date.now());
+    endSockets(claims.userId, (session) => session !== claims.session);
+    // Its realtime sign-ins stop reading too.
+    await endRealtimeSession(ctx, claims.session);
+    return {};
   });
 
   app.post('/auth/send_verification_code/', { config: { public: true } }, async (request) => {
@@ -210,13 +262,11 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     ctx.repos.transaction(() => {
       const latest = ctx.repos.codes.latest('verify', proven.contact.value);
       if (latest?.id !== proven.code.id) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
-      const claimant = ctx.repos.users.byContact(proven.contact.value, proven.contact.isEmail);
-      if (claimant) {
-        if (proven.contact.isEmail ? claimant.email_verified : claimant.cellphone_verified) {
-          throw fieldError(proven.contact.isEmail ? 'email' : 'cellphone', 'Ya existe un usuario con este dato.');
-        }
-        ctx.repos.users.releaseContact(claimant.id, proven.contact.isEmail);
+      if (ctx.repos.users.byContact(proven.contact.value, proven.contact.isEmail)) {
+        throw fieldError(proven.contact.isEmail ? 'email' : 'cellphone', 'Ya existe un usuario con este dato.');
       }
+      // Accounts that only claimed the contact lose it; the other contact and the DNI stay claims.
+      ctx.repos.users.releaseClaims(proven.contact.value, proven.contact.isEmail);
       uniqueTaken(ctx, 'cellphone', cellphone.value);
       uniqueTaken(ctx, 'email', email?.value ?? null);
       uniqueTaken(ctx, 'document_nro', fields.document_nro);
@@ -256,11 +306,14 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
   });
 
   app.get('/user/', async (request) => {
+    // Members are added by staff only; the search is theirs, limited per minute, and shows names, never numbers.
+    if (!isMunicipal(request.caller)) throw forbidden('Solo el personal municipal puede buscar miembros.');
     const search = String((request.query as Record<string, unknown>).search ?? '').trim();
     if (!/^\d{4,15}$/.test(search)) throw fieldError('search', 'Ingresa mínimo 4 números.');
-    if (!searches.take(request.caller.id)) throw tooMany();
-    // Only a whole DNI or phone number finds a member: a prefix would let anyone spell out a DNI digit by digit.
-    return ctx.repos.users.findByDocumentOrPhone(search, request.caller.id).map(publicUser);
+    if (!searches.take(request.caller.id)) {
+      throw tooManyRequests('Hiciste demasiadas búsquedas en poco tiempo. Espera un minuto e inténtalo de nuevo.', SEARCH_WINDOW_MS / 1000);
+    }
+    return ctx.repos.users.findByDocumentOrPhone(search, request.caller.id, MAX_SEARCH_RESULTS).map(publicUser);
   });
 
   app.post('/user/change/password/send_code/', { config: { public: true } }, async (request) => {
@@ -292,10 +345,11 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     ctx.repos.transaction(() => {
       if (ctx.repos.codes.latest('recovery', value)?.id !== row.id) throw fieldError('code', 'El código ingresado es incorrecto o ha expirado.');
       ctx.repos.codes.markUsed(row.id);
-      // Every earlier sign-in ends; receiving the code also proves the contact.
+      // Every earlier sign-in ends.
       ctx.repos.users.changePassword(user.id, passwordHash, null);
-      ctx.repos.users.markContactVerified(user.id, isEmail);
     });
+    endSockets(user.id, () => false);
+    void publishSignInGeneration(ctx, user.id);
     return { detail: 'Clave actualizada.' };
   });
 
@@ -313,7 +367,10 @@ const userRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) =>
     failures.clear(key);
     checkPasswordRule(user, newPassword);
     // The session that changed the key stays signed in; every other one ends.
-    ctx.repos.users.changePassword(user.id, await hashPassword(newPassword), request.callerSession || null);
+    const kept = request.callerSession || null;
+    ctx.repos.users.changePassword(user.id, await hashPassword(newPassword), kept);
+    endSockets(user.id, (session) => !!kept && session === kept);
+    void publishSignInGeneration(ctx, user.id);
     return { detail: 'Clave actualizada.' };
   });
 };

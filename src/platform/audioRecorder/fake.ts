@@ -8,6 +8,8 @@ export const fakeRecorder = {
   grantOnRequest: true,
   failStart: false,
   failStop: false,
+  /** When set, a start waits for it after opening, as a real microphone takes a moment. */
+  startGate: null as Promise<void> | null,
   fileName: 'record_velto.m4a',
   recording: false,
   starts: [] as string[],
@@ -19,6 +21,7 @@ export const fakeRecorder = {
     this.grantOnRequest = true;
     this.failStart = false;
     this.failStop = false;
+    this.startGate = null;
     this.fileName = 'record_velto.m4a';
     this.recording = false;
     this.starts = [];
@@ -45,6 +48,7 @@ export const createAudioRecorder: CreateAudioRecorder = () => {
     },
     async start(path) {
       if (released || fakeRecorder.failStart) throw new Error('The microphone is busy');
+      if (fakeRecorder.startGate) await fakeRecorder.startGate;
       fakeRecorder.starts.push(path);
       fakeRecorder.recording = true;
       target = path;

@@ -4,6 +4,7 @@ import type {
   TrackedPosition,
   TrackedPositionHandler,
 } from './types';
+import { forgetWatchedFix, rememberWatchedFix } from '#/platform/geolocation/watchedFix';
 
 // A browser tab tracks only while it is open: the position watch keeps the latest fix and the
 // handler gets it at the tracker's interval. A reload of the tab resumes the tracking.
@@ -41,9 +42,19 @@ function begin(intervalMs: number): void {
   if (!geo) throw new Error('Geolocation is not available in this browser');
   latest = undefined;
   watchId = geo.watchPosition(
-    ({ coords }) => {
+    ({ coords, timestamp }) => {
       const first = latest === undefined;
       latest = { latitude: coords.latitude, longitude: coords.longitude };
+      rememberWatchedFix({
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        timestamp,
+        accuracy: coords.accuracy ?? 0,
+        altitude: coords.altitude ?? 0,
+        heading: coords.heading ?? 0,
+        speed: coords.speed ?? 0,
+        isMocked: false,
+      });
       // The first fix goes out at once, as a tracker's first update does.
       if (first) deliver(latest);
     },
@@ -59,6 +70,7 @@ function end(): void {
   if (watchId !== undefined) navigator.geolocation?.clearWatch(watchId);
   if (timer !== undefined) clearInterval(timer);
   watchId = timer = latest = undefined;
+  forgetWatchedFix();
 }
 
 export const backgroundLocation: BackgroundLocationTracker = {

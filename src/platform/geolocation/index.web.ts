@@ -1,4 +1,5 @@
 import type { DevicePosition, Geolocation } from './types';
+import { watchedFix } from './watchedFix';
 
 const PERMISSION_DENIED = 1;
 
@@ -15,14 +16,35 @@ async function permissionState(): Promise<PermissionState | undefined> {
   }
 }
 
-function locate(options: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 }): Promise<GeolocationPosition> {
+/** A fix fresh enough to stand for the current position. */
+const FRESH_FIX_MS = 15_000;
+const FIX_TIMEOUT_MS = 15_000;
+
+function locate(
+  options: PositionOptions = { enableHighAccuracy: true, maximumAge: 0, timeout: FIX_TIMEOUT_MS },
+): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     const geo = api();
     if (!geo) {
       reject(new Error('Geolocation is not available in this browser'));
       return;
     }
-    geo.getCurrentPosition(resolve, reject, options);
+    // Some browsers never answer, timeout or not (a watch running in the page): give up anyway.
+    const guard = setTimeout(
+      () => reject(new Error('The browser gave no position in time')),
+      (options.timeout ?? FIX_TIMEOUT_MS) + 1000,
+    );
+    geo.getCurrentPosition(
+      (position) => {
+        clearTimeout(guard);
+        resolve(position);
+      },
+      (error) => {
+        clearTimeout(guard);
+        reject(error);
+      },
+      options,
+    );
   });
 }
 
@@ -66,9 +88,11 @@ export const geolocation: Geolocation = {
   requestForeground: request,
   requestBackground: request,
   async currentPosition() {
-    return toPosition(await locate());
+    return watchedFix(FRESH_FIX_MS) ?? toPosition(await locate());
   },
   async lastKnownPosition() {
+    const watched = watchedFix();
+    if (watched) return watched;
     // Any cached fix, at once; the browser answers a timeout when it has none.
     try {
       return toPosition(await locate({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }));

@@ -7,11 +7,14 @@ export const fakeImagePicker = {
   nextPhoto: null as PickedPicture | null,
   /** The next gallery choice; [] is a cancelled gallery. */
   nextImages: [] as PickedPicture[],
+  /** When set, the camera and the gallery fail to open with it. */
+  failWith: null as Error | null,
   photoCalls: 0,
   galleryCalls: 0,
   reset() {
     this.nextPhoto = null;
     this.nextImages = [];
+    this.failWith = null;
     this.photoCalls = 0;
     this.galleryCalls = 0;
   },
@@ -20,10 +23,12 @@ export const fakeImagePicker = {
 export const imagePicker: ImagePicker = {
   async takePhoto() {
     fakeImagePicker.photoCalls += 1;
+    if (fakeImagePicker.failWith) throw fakeImagePicker.failWith;
     return fakeImagePicker.nextPhoto;
   },
   async pickImages() {
     fakeImagePicker.galleryCalls += 1;
+    if (fakeImagePicker.failWith) throw fakeImagePicker.failWith;
     return [...fakeImagePicker.nextImages];
   },
 };

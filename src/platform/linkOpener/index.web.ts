@@ -1,3 +1,4 @@
+import { openSchemeLink } from './schemeLink.web';
 import type { LinkOpener } from './types';
 
 // A browser has no navigation or WhatsApp app scheme: those links go to their web pages instead.
@@ -23,10 +24,7 @@ export const linkOpener: LinkOpener = {
   async open(url) {
     const address = browserAddress(url);
     if (address === null || typeof window === 'undefined') return false;
-    if (/^(tel|mailto):/i.test(address)) {
-      window.location.href = address;
-      return true;
-    }
+    if (/^(tel|mailto):/i.test(address)) return openSchemeLink(address);
     // With "noopener" the browser hands back no window, so a blocked pop-up cannot be told apart.
     window.open(address, '_blank', 'noopener,noreferrer');
     return true;

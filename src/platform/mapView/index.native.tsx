@@ -20,6 +20,7 @@ import {
   padBounds,
   zoomForSpan,
 } from './clustering';
+import { DoneBadge, doneStyles } from './doneBadge';
 import { normalizedPoint, sameIcon, withOpacity } from './geometry';
 import {
   type CameraPosition,
@@ -93,16 +94,19 @@ const NativeMarker = memo(
         accessibilityLabel={marker.label}
       >
         <View style={size} onLayout={icon.kind === 'svg' ? rendered : undefined}>
-          {icon.kind === 'svg' ? (
-            <icon.svg width={icon.width} height={icon.height} />
-          ) : (
-            <Image
-              source={icon.kind === 'image' ? { uri: icon.uri } : icon.source}
-              style={size}
-              onLoad={rendered}
-              onError={rendered}
-            />
-          )}
+          <View style={[size, marker.done ? doneStyles.faded : null]}>
+            {icon.kind === 'svg' ? (
+              <icon.svg width={icon.width} height={icon.height} />
+            ) : (
+              <Image
+                source={icon.kind === 'image' ? { uri: icon.uri } : icon.source}
+                style={size}
+                onLoad={rendered}
+                onError={rendered}
+              />
+            )}
+          </View>
+          {marker.done ? <DoneBadge /> : null}
         </View>
       </Marker>
     );
@@ -113,6 +117,7 @@ const NativeMarker = memo(
     a.marker.position.longitude === b.marker.position.longitude &&
     a.marker.label === b.marker.label &&
     a.marker.onTap === b.marker.onTap &&
+    a.marker.done === b.marker.done &&
     sameIcon(a.marker.icon, b.marker.icon),
 );
 

@@ -8,6 +8,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { dotEnv } from '#/utils/dotEnv';
 
 import { type Bounds, bubbleSize, type DrawnItem, MarkerClusters, padBounds } from './clustering';
+import { DoneBadge, doneStyles } from './doneBadge';
 import { normalizedPoint, sameIcon } from './geometry';
 import {
   type CameraPosition,
@@ -97,11 +98,14 @@ function MarkerPicture({ marker }: { marker: MapMarker }) {
   const size = { width: icon.width, height: icon.height };
   return (
     <View testID={`marker-${marker.id}`} accessibilityRole="button" accessibilityLabel={marker.label} style={size}>
-      {icon.kind === 'svg' ? (
-        <icon.svg width={icon.width} height={icon.height} />
-      ) : (
-        <Image source={icon.kind === 'image' ? { uri: icon.uri } : icon.source} style={size} />
-      )}
+      <View style={[size, marker.done ? doneStyles.faded : null]}>
+        {icon.kind === 'svg' ? (
+          <icon.svg width={icon.width} height={icon.height} />
+        ) : (
+          <Image source={icon.kind === 'image' ? { uri: icon.uri } : icon.source} style={size} />
+        )}
+      </View>
+      {marker.done ? <DoneBadge /> : null}
     </View>
   );
 }
@@ -157,6 +161,7 @@ const WebMarker = memo(
     a.marker.position.longitude === b.marker.position.longitude &&
     a.marker.label === b.marker.label &&
     a.marker.onTap === b.marker.onTap &&
+    a.marker.done === b.marker.done &&
     sameIcon(a.marker.icon, b.marker.icon),
 );
 

@@ -46,6 +46,8 @@ export interface MapMarker {
   onTap?: () => void;
   /** Without a group the marker is always drawn on its own. */
   group?: MarkerGroup;
+  /** Something already dealt with: the picture is drawn faded, with a check badge. */
+  done?: boolean;
 }
 
 /** Not tappable. */

@@ -7,7 +7,27 @@ import type { RealtimeDatabase, RealtimeReference, RealtimeSubscription } from '
 export function deferredDatabase(instance: Promise<RealtimeDatabase>): RealtimeDatabase {
   // Waiting subscriptions must not see an unhandled rejection; each one reports it itself.
   instance.catch(() => undefined);
-  return { root: () => deferredReference(instance, []) };
+  return {
+    root: () => deferredReference(instance, []),
+    onLive(listener) {
+      let active = true;
+      let subscription: RealtimeSubscription | null = null;
+      listener(false);
+      instance.then(
+        (database) => {
+          if (active) subscription = database.onLive((live) => active && listener(live));
+        },
+        () => undefined,
+      );
+      return {
+        cancel() {
+          active = false;
+          subscription?.cancel();
+          subscription = null;
+        },
+      };
+    },
+  };
 }
 
 function deferredReference(instance: Promise<RealtimeDatabase>, children: string[]): RealtimeReference {

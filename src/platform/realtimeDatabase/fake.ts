@@ -44,6 +44,14 @@ export const fakeRealtime = {
   openedAddresses: [] as string[],
   /** Whether each opening came with a sign-in. */
   openedSignedIn: [] as boolean[],
+  live: true,
+  liveListeners: new Set<(live: boolean) => void>(),
+  /** Whether reads are live (connected and signed in); listeners hear of every change. */
+  setLive(live: boolean) {
+    if (live === this.live) return;
+    this.live = live;
+    for (const listener of [...this.liveListeners]) listener(live);
+  },
   /** Writes a value (null removes it) and delivers the new value to every subscription. */
   set(path: string, value: RealtimeValue) {
     const before = this.tree;
@@ -63,6 +71,8 @@ export const fakeRealtime = {
     this.watches.clear();
     this.openedAddresses = [];
     this.openedSignedIn = [];
+    this.live = true;
+    this.liveListeners.clear();
   },
 };
 
@@ -84,7 +94,14 @@ function reference(path: string): RealtimeReference {
 export const openRealtimeDatabase: OpenRealtimeDatabase = (address, signIn) => {
   fakeRealtime.openedAddresses.push(address);
   fakeRealtime.openedSignedIn.push(!!signIn);
-  return { root: () => reference('') };
+  return {
+    root: () => reference(''),
+    onLive(listener) {
+      fakeRealtime.liveListeners.add(listener);
+      listener(fakeRealtime.live);
+      return { cancel: () => void fakeRealtime.liveListeners.delete(listener) };
+    },
+  };
 };
 
 registerFake(() => fakeRealtime.reset());

@@ -1,9 +1,13 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
 
 import { openWithApp } from './sdk';
+import { signedInDatabase } from './signedIn';
 import type { RealtimeCredential, RealtimeDatabase } from './types';
 import { useLocalStack } from '#/test/localStack';
 
@@ -168,4 +172,159 @@ describe('signing in to the realtime database', () => {
       await deleteApp(app);
     }
   });
+});
+
+describe('a sign-in that fails or ends', () => {
+  const waitUntil = async (check: () => boolean, ms = 10_000) => {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('waited in vain');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+  const staffToken = (seconds: number) =>
+    signed(stack.realtimeSecret, { sub: 'staff-1', staff: true, municipality: 'm1' }, seconds);
+
+  async function withApp(name: string, run: (app: FirebaseApp) => Promise<void>) {
+    const app = initializeApp({ projectId: 'velto-local' }, `${name}-${Date.now()}`);
+    try {
+      await run(app);
+    } finally {
+      await Promise.all(getApps().filter((a) => a.name.startsWith(app.name)).map((a) => deleteApp(a)));
+    }
+  }
+
+  it('is asked again after a growing wait, the database not live meanwhile, and reads once it comes', async () => {
+    await withApp('retry', async (app) => {
+      const calls: number[] = [];
+      const signIn = async (): Promise<RealtimeCredential> => {
+        calls.push(Date.now());
+        if (calls.length < 4) throw new Error('no network');
+        return { token: staffToken(3600), expiresInSeconds: 3600 };
+      };
+      const database = signedInDatabase(app, address, signIn, { firstMs: 300, maxMs: 5000 });
+      const live: boolean[] = [];
+      const watchLive = database.onLive((value) => live.push(value));
+      const values: unknown[] = [];
+      const subscription = database
+        .root()
+        .child('incidence/municipality/m1/area/retry')
+        .onValue((value) => values.push(value));
+      await waitUntil(() => values.length > 0);
+      expect(calls).toHaveLength(4);
+      const gaps = calls.slice(1).map((at, i) => at - calls[i]);
+      expect(gaps[0]).toBeGreaterThanOrEqual(280);
+      expect(gaps[1]).toBeGreaterThanOrEqual(580);
+      expect(gaps[2]).toBeGreaterThanOrEqual(1180);
+      expect(values).toEqual([null]);
+      await waitUntil(() => live[live.length - 1] === true);
+      expect(live.slice(0, -1).every((value) => !value)).toBe(true);
+      subscription.cancel();
+      watchLive.cancel();
+    });
+  });
+
+  it('signs in afresh when the database refuses the running token, and the listener hears on', async () => {
+    await withApp('refused', async (app) => {
+      const calls: number[] = [];
+      // The first token runs out long before its stated lifetime, as one of an ended session would.
+      const signIn = async (): Promise<RealtimeCredential> => {
+        calls.push(Date.now());
+        return { token: staffToken(calls.length === 1 ? 2 : 3600), expiresInSeconds: 3600 };
+      };
+      const database = signedInDatabase(app, address, signIn, { firstMs: 300, maxMs: 5000 });
+      const live: boolean[] = [];
+      const watchLive = database.onLive((value) => live.push(value));
+      const values: unknown[] = [];
+      const errors: Error[] = [];
+      const subscription = database
+        .root()
+        .child('incidence/municipality/m1/area/refused')
+        .onValue(
+          (value) => values.push(value),
+          (error) => errors.push(error),
+        );
+      await waitUntil(() => values.length > 0);
+      await waitUntil(() => calls.length === 2, 8000);
+      expect(errors.map((e) => e.message).join()).toMatch(/permission/i);
+      await waitUntil(() => live[live.length - 1] === true);
+      expect(live).toContain(false);
+      await set(ref(writer, 'incidence/municipality/m1/area/refused'), { n: 2 });
+      await waitUntil(() => values.some((v) => JSON.stringify(v) === '{"n":2}'));
+      subscription.cancel();
+      watchLive.cancel();
+    });
+  });
+});
+
+describe('a local peer that goes away for a while', () => {
+  const peerScript = resolve(__dirname, '../../../backend/realtime-peer/server.cjs');
+  const freePort = () =>
+    new Promise<number>((done) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => done(port));
+      });
+    });
+  const startPeer = (port: number) =>
+    new Promise<ChildProcess>((done, fail) => {
+      const child = spawn(process.execPath, [peerScript, '--port', String(port), '--secret-file', join(stack.dataDir, 'realtime-secret')], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('listening') && done(child));
+      child.once('exit', (code) => fail(new Error(`peer exited (${code})`)));
+    });
+  const stopPeer = (child: ChildProcess) =>
+    new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGKILL');
+    });
+  let peer: ChildProcess | null = null;
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    if (peer && peer.exitCode === null && peer.signalCode === null) await stopPeer(peer);
+  });
+
+  it('is read again within moments of its return, though the SDK alone would wait longer and longer', async () => {
+    const port = await freePort();
+    peer = await startPeer(port);
+    const local = `http://127.0.0.1:${port}?ns=velto-test`;
+    const app = initializeApp({ projectId: 'velto-local' }, `outage-${Date.now()}`);
+    // The SDK waits a random part of a growing delay between tries; here always the whole of it.
+    jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    try {
+      const database = signedInDatabase(app, local, staffSignIn().signIn, { firstMs: 300, maxMs: 5000, reconnectMs: 1000 });
+      const live: { live: boolean; at: number }[] = [];
+      const watchLive = database.onLive((value) => live.push({ live: value, at: Date.now() }));
+      const values: unknown[] = [];
+      const subscription = database
+        .root()
+        .child('incidence/municipality/m1/area')
+        .onValue((value) => values.push(value));
+      const isLive = () => live.length > 0 && live[live.length - 1].live;
+      for (let i = 0; i < 100 && !(isLive() && values.length > 0); i += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(isLive()).toBe(true);
+
+      await stopPeer(peer);
+      // Past the SDK's sixth try (about 9 s in); its seventh would come more than 3 s after the return.
+      await new Promise((r) => setTimeout(r, 9500));
+      expect(isLive()).toBe(false);
+      peer = await startPeer(port);
+      const back = Date.now();
+      for (let i = 0; i < 120 && !isLive(); i += 1) await new Promise((r) => setTimeout(r, 25));
+      expect(isLive()).toBe(true);
+      expect(live[live.length - 1].at - back).toBeLessThan(2000);
+
+      const writerDb = getDatabase(initializeApp({ databaseURL: local }, `outage-writer-${Date.now()}`));
+      connectDatabaseEmulator(writerDb, '127.0.0.1', port, { mockUserToken: writerToken(stack.realtimeSecret) });
+      await set(ref(writerDb, 'incidence/municipality/m1/area/a1'), { n: 1 });
+      for (let i = 0; i < 100 && !values.some((v) => JSON.stringify(v) === '{"a1":{"n":1}}'); i += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(values[values.length - 1]).toEqual({ a1: { n: 1 } });
+      goOffline(writerDb);
+      subscription.cancel();
+      watchLive.cancel();
+    } finally {
+      await Promise.all(getApps().filter((a) => a.name.startsWith('outage-')).map((a) => deleteApp(a)));
+    }
+  }, 30_000);
 });

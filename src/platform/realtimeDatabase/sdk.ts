@@ -3,7 +3,7 @@ import { type DatabaseReference, type DataSnapshot, child, getDatabase, onValue,
 
 import { latestOnly } from './latest';
 
-import { signedInDatabase } from './signedIn';
+import { keepOnWebSockets, signedInDatabase } from './signedIn';
 import type { RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 function wrap(reference: DatabaseReference): RealtimeReference {
@@ -30,7 +30,14 @@ function wrap(reference: DatabaseReference): RealtimeReference {
 
 /** The realtime database of a Firebase JS app at an address (same code for native and the browser). */
 export function openWithApp(app: FirebaseApp, address: string, signIn?: RealtimeSignIn): RealtimeDatabase {
+  keepOnWebSockets(address);
   if (signIn) return signedInDatabase(app, address, signIn);
   const database = getDatabase(app, address);
-  return { root: () => wrap(ref(database)) };
+  return {
+    root: () => wrap(ref(database)),
+    onLive(listener) {
+      const stop = onValue(ref(database, '.info/connected'), (snapshot) => listener(snapshot.val() === true));
+      return { cancel: stop };
+    },
+  };
 }

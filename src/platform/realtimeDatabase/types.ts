@@ -25,6 +25,11 @@ export interface RealtimeReference {
 /** One realtime database instance, read only. */
 export interface RealtimeDatabase {
   root(): RealtimeReference;
+  /**
+   * Whether reads are live: connected, and signed in when the server offers a sign-in. Told at
+   * once, then on every change.
+   */
+  onLive(listener: (live: boolean) => void): RealtimeSubscription;
 }
 
 /** A short-lived sign-in to the realtime database, handed out by the API to municipal staff. */
@@ -33,7 +38,10 @@ export interface RealtimeCredential {
   expiresInSeconds: number;
 }
 
-/** Asks for a sign-in; null when the server offers none, and the database is then read without one. */
+/**
+ * Asks for a sign-in; null when the server offers none, and the database is then read without one.
+ * A rejection means no sign-in could be had for now: it is asked again after a growing wait.
+ */
 export type RealtimeSignIn = () => Promise<RealtimeCredential | null>;
 
 /**

@@ -36,6 +36,17 @@ describe('the inbox holder and the push handlers writing together', () => {
     expect((cubit.state as NotificationLoaded).counter).toBe(3);
   });
 
+  it.each([
+    ['through the holder', (e: NotificationData) => loadedCubit().then((cubit) => cubit.addNotification(e))],
+    ['straight to the store', (e: NotificationData) => NotificationSecureStorage.addNotification(e).then(() => true)],
+  ])('a counter that cannot be written after the list was keeps one entry, %s', async (_, add) => {
+    fakeSecureStore.reset({ notification_list: JSON.stringify([stored('old')]), notification_counter: '1' });
+    jest.spyOn(NotificationSecureStorage, 'saveNotificationCounter').mockRejectedValue(new Error('store write failed'));
+    await expect(add(entry('new'))).resolves.toBe(true);
+    expect(await storedLabels()).toEqual(['old', 'new']);
+    jest.restoreAllMocks();
+  });
+
   it('keeps an entry that arrives before the holder has loaded', async () => {
     fakeSecureStore.reset({ notification_list: JSON.stringify([stored('old')]), notification_counter: '1' });
     const cubit = new NotificationCubit();

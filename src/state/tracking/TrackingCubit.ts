@@ -1,6 +1,6 @@
 import { backgroundLocation } from '#/platform/backgroundLocation';
-import type { AlertOutbox } from '#/services/alertOutbox';
-import { createdId, TrackingService, trackingDurationSeconds } from '#/services/TrackingService';
+import type { AlertOutbox, PendingAlert } from '#/services/alertOutbox';
+import { createdId, TrackingService, trackingDurationSeconds, waitingMessage } from '#/services/TrackingService';
 import { Cubit } from '#/state/Cubit';
 import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { TrackingState } from '#/state/tracking/TrackingState';
@@ -9,8 +9,12 @@ import { errorText } from '#/utils/errorText';
 import { Gps } from '#/utils/gps';
 import { requestLocationAlwaysPermission, requestLocationPermission } from '#/utils/permissionManager';
 
-/** How a start ended: running, a permission refused, the server or the device failed, or a start already on its way. */
-export type TrackingStart = 'started' | 'denied' | 'failed' | 'busy';
+/**
+ * How a start ended: running, its alert waiting in the outbox (the accompaniment opens once it
+ * is delivered), a permission refused, the server or the device failed, or a start already on
+ * its way.
+ */
+export type TrackingStart = 'started' | 'waiting' | 'denied' | 'failed' | 'busy';
 
 const maxTimerDelay = 2_147_483_647;
 
@@ -22,6 +26,7 @@ const log = (what: string) => (error: unknown) => console.log(`--- Error ${what}
  */
 export class TrackingCubit extends Cubit<TrackingState> {
   private scheduledEnd?: ReturnType<typeof setTimeout>;
+  private opening = false;
 
   constructor(
     private readonly mapCubit: MapCitizenCubit,
@@ -78,6 +83,8 @@ export class TrackingCubit extends Cubit<TrackingState> {
     try {
       if (!(await requestLocationPermission())) return 'denied';
       if (!(await requestLocationAlwaysPermission())) return 'denied';
+      // A second tap while the accompaniment's alert still waits raises no other alert.
+      if (this.outbox.waitingOf('tracking')) return 'waiting';
       const position = await Gps.determinePosition({ requestAlways: true });
       const answer = await TrackingService.citizenTrackingRequest(
         defaultIncidentType,
@@ -85,34 +92,60 @@ export class TrackingCubit extends Cubit<TrackingState> {
         position.longitude,
         this.outbox,
       );
+      if (answer.status === false && (answer.data as { message?: unknown }).message === waitingMessage) return 'waiting';
       const id = createdId(answer);
       if (id === undefined) return 'failed';
-      const previous = await TrackingSecureStorage.readTrackingRequest();
-      await TrackingSecureStorage.saveTrackingRequest(id);
-      await TrackingSecureStorage.saveEndDateTracking(new Date(Date.now() + trackingDurationSeconds * 1000));
-      try {
-        await backgroundLocation.start();
-      } catch (error) {
-        // Without positions there is no accompaniment: the server hears so, nothing stays.
-        log('starting the tracker')(error);
-        void TrackingService.citizenTrackingEnd(id).catch(log('ending the accompaniment'));
-        await TrackingSecureStorage.forgetRequest(id);
-        return 'failed';
-      }
-      // One left by a tracker stopped from its notification would otherwise run on at the server.
-      if (previous !== undefined && previous !== id) {
-        void TrackingService.citizenTrackingEnd(previous).catch(log('ending the earlier accompaniment'));
-      }
-      await this.startCountdownTracking();
-      this.publish({ isTracking: true });
-      this.mapCubit.feedbackStartCitizenTracking();
-      return 'started';
+      return await this.begin(id);
     } catch (error) {
       log('starting the accompaniment')(error);
       return 'failed';
     } finally {
       this.publish({ isTrackingRequestBusy: false });
     }
+  }
+
+  /**
+   * An accompaniment's alert delivered after its start had returned (it waited in the outbox):
+   * the accompaniment opens now. The one delivered at once is opened by its start.
+   */
+  async alertDelivered(_alert: PendingAlert, incident: Record<string, unknown>, late: boolean): Promise<TrackingStart | null> {
+    if (!late || this.state.isTracking || this.opening) return null;
+    const incidentId = createdId({ status: true, data: incident });
+    if (incidentId === undefined) return 'failed';
+    this.opening = true;
+    try {
+      const id = createdId(await TrackingService.requestShare(incidentId));
+      return id === undefined ? 'failed' : await this.begin(id);
+    } catch (error) {
+      log('opening the accompaniment')(error);
+      return 'failed';
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The accompaniment `id` runs: stored, the tracker started, its end scheduled. */
+  private async begin(id: string): Promise<'started' | 'failed'> {
+    const previous = await TrackingSecureStorage.readTrackingRequest();
+    await TrackingSecureStorage.saveTrackingRequest(id);
+    await TrackingSecureStorage.saveEndDateTracking(new Date(Date.now() + trackingDurationSeconds * 1000));
+    try {
+      await backgroundLocation.start();
+    } catch (error) {
+      // Without positions there is no accompaniment: the server hears so, nothing stays.
+      log('starting the tracker')(error);
+      void TrackingService.citizenTrackingEnd(id).catch(log('ending the accompaniment'));
+      await TrackingSecureStorage.forgetRequest(id);
+      return 'failed';
+    }
+    // One left by a tracker stopped from its notification would otherwise run on at the server.
+    if (previous !== undefined && previous !== id) {
+      void TrackingService.citizenTrackingEnd(previous).catch(log('ending the earlier accompaniment'));
+    }
+    await this.startCountdownTracking();
+    this.publish({ isTracking: true });
+    this.mapCubit.feedbackStartCitizenTracking();
+    return 'started';
   }
 
   /**

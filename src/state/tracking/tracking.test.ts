@@ -93,7 +93,7 @@ describe('starting an accompaniment', () => {
     ['the location permission is refused', () => (fakeGeolocation.grantForegroundOnRequest = false), 'denied', []],
     ['the background permission is refused', () => (fakeGeolocation.grantBackgroundOnRequest = false), 'denied', []],
     ['the position cannot be read', () => (fakeGeolocation.position = new Error('no fix')), 'failed', []],
-    ['the alert fails', () => (answers['POST /events/incident/'] = { status: 500, body: {} }), 'failed', ['POST /events/incident/'], 1],
+    ['the alert waits', () => (answers['POST /events/incident/'] = { status: 500, body: {} }), 'waiting', ['POST /events/incident/'], 1],
     [
       'the request fails',
       () => (answers['POST /rastrix/request-share/'] = { status: 400, body: { detail: 'no' } }),
@@ -112,7 +112,7 @@ describe('starting an accompaniment', () => {
       'failed',
       ['POST /events/incident/', 'POST /rastrix/request-share/', 'POST /rastrix/request-share/share-1/stop-tracking/'],
     ],
-    ['the server cannot be reached', () => useUnreachableServer(), 'failed', [], 1],
+    ['the server cannot be reached', () => useUnreachableServer(), 'waiting', [], 1],
   ])('when %s it stores nothing, starts nothing and frees the button', async (_, arrange, outcome, expected, kept = 0) => {
     arrange();
     expect(await tracking.startCitizenTracking('7')).toBe(outcome);
@@ -127,26 +127,32 @@ describe('starting an accompaniment', () => {
     expect(mapCubit.state.isTrackingStarted).toBe(false);
   });
 
-  it('offline: fails, keeps the alert, and delivers it once when the network returns, with the sent banner', async () => {
+  it('offline: the alert waits, a second tap reuses it, and once it is delivered the accompaniment opens', async () => {
     await outbox.start();
     useEnvironment(await refusedUrl());
-    expect(await tracking.startCitizenTracking('7')).toBe('failed');
+    expect(await tracking.startCitizenTracking('7')).toBe('waiting');
     expect(outboxEntries()).toEqual([expect.objectContaining({ incidentType: '7', ...here, source: 'tracking' })]);
     const key = outboxEntries()[0].clientId;
+    expect(await tracking.startCitizenTracking('7')).toBe('waiting');
+    expect(outboxEntries()).toHaveLength(1);
     expect(mapCubit.state.isAlertSent).toBe(false);
 
+    const banners: string[] = [];
+    mapCubit.subscribe((state) => banners.push(state.title));
     useEnvironment(server.url);
     fakeNetwork.comeBack();
-    await settle(0, () => outboxEntries().length === 0);
-    expect(mapCubit.state).toMatchObject({ isAlertSent: true, isTrackingStarted: false });
+    await settle(0, () => fakeBackgroundLocation.running);
     fakeNetwork.comeBack();
     await settle(5000);
 
-    expect(calls()).toEqual(['POST /events/incident/']);
+    expect(calls()).toEqual(['POST /events/incident/', 'POST /rastrix/request-share/']);
     expect(server.requests[0].headers['idempotency-key']).toBe(key);
+    expect(server.requests[1].json).toEqual({ incident: 'inc-1', duration: '00:30:00' });
     expect(outboxEntries()).toEqual([]);
-    expect(stored()).toEqual({ accessToken: 'tok-a' });
-    expect(tracking.state.isTracking).toBe(false);
+    expect(stored()).toMatchObject({ trackingRequest: 'share-1' });
+    expect(tracking.state.isTracking).toBe(true);
+    // The accompaniment's banner, not the alert's.
+    expect(banners.filter(Boolean)).toEqual(['Tu ubicación fue enviada\n']);
   });
 
   it('a second press while a start is on its way sends nothing more', async () => {

@@ -32,6 +32,12 @@ export interface CreateAccountScreenProps {
   isEdit?: boolean;
 }
 
+const dataNotLoaded = {
+  type: CustomNotifyType.warning,
+  title: 'No se pudieron cargar tus datos',
+  message: 'Vuelve a abrir "Mis datos personales" para intentarlo nuevamente.',
+};
+
 /** The personal data of a new account, or of the signed-in user in edit mode. */
 export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountScreenProps) {
   const navigation = useAppNavigation();
@@ -55,8 +61,13 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
 
   useEffect(() => {
     if (isEdit || missingCode) return;
+    // What a Google account gave but the checks refused, to be corrected here.
+    if (handOver?.name) names.setText(handOver.name);
+    if (handOver?.lastnamefather) lastNameFather.setText(handOver.lastnamefather);
+    if (handOver?.lastnamemother) lastNameMother.setText(handOver.lastnamemother);
+    if (handOver?.email && verifiedByPhone) email.setText(handOver.email);
     (verifiedByPhone ? phone : email).setText(identifier);
-  }, [email, identifier, isEdit, missingCode, phone, verifiedByPhone]);
+  }, [email, handOver, identifier, isEdit, lastNameFather, lastNameMother, missingCode, names, phone, verifiedByPhone]);
 
   // Without a verified code there is nothing to complete: sign-up starts at the send sheet.
   useEffect(() => {
@@ -70,7 +81,11 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
     let alive = true;
     void UserService.currentUser()
       .then((envelope) => {
-        if (!alive || !envelope.status || !envelope.data || typeof envelope.data !== 'object') return;
+        if (!alive) return;
+        if (!envelope.status || !envelope.data || typeof envelope.data !== 'object') {
+          void CustomNotify.show(dataNotLoaded);
+          return;
+        }
         const data = envelope.data;
         const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
         names.setText(text(data.names));
@@ -83,7 +98,10 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
         phone.setText(text(data.cellphone));
         user.current = { id: text(data.id), userType: text(data.user_type) };
       })
-      .catch((error: unknown) => console.log(`--- Error reading the current user: ${errorText(error)}`));
+      .catch((error: unknown) => {
+        console.log(`--- Error reading the current user: ${errorText(error)}`);
+        if (alive) void CustomNotify.show(dataNotLoaded);
+      });
     return () => {
       alive = false;
     };
@@ -96,6 +114,7 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
     void openCreatePasswordSheet(
       {
         code: verifiedCode.trim(),
+        verified: identifier.trim(),
         cellphone: phone.text.trim(),
         name: names.text.trim(),
         lastnamefather: lastNameFather.text.trim(),
@@ -113,6 +132,11 @@ export function CreateAccountScreen({ handOver, isEdit = false }: CreateAccountS
 
   const onSave = () =>
     run(async () => {
+      // Without the user's id there is nothing to save to.
+      if (user.current.id === '') {
+        void CustomNotify.show(dataNotLoaded);
+        return;
+      }
       if (!form.validate()) return;
       const userType = user.current.userType || (await UserSecureStorage.readUserType());
       const body = patchUserBody(

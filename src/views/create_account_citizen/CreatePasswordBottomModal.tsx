@@ -4,7 +4,7 @@ import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { showBottomSheet } from '#/router/modalRoutes';
 import { useAppNavigation } from '#/router/navigation';
 import { UserService } from '#/services/UserService';
-import { createUserBody, type SignUpData } from '#/views/create_account_citizen/accountForm';
+import { createUserBody, createUserFailureMessage, type SignUpData } from '#/views/create_account_citizen/accountForm';
 import { signInWithNewKey } from '#/views/create_account_citizen/citizenSignIn';
 import { KeypadSheet } from '#/views/create_account_citizen/codeSheets';
 import { TermsCheckbox } from '#/views/create_account_citizen/TermsCheckbox';
@@ -36,12 +36,12 @@ export function CreatePasswordBottomModal({ map, withTerms }: CreatePasswordBott
           void CustomNotify.show({
             type: CustomNotifyType.warning,
             title: 'Error al crear cuenta',
-            message: 'No se pudo crear una cuenta con los datos proporcionados',
+            message: createUserFailureMessage(envelope.data),
           });
           return;
         }
         // The account exists even when this sign-in fails; the citizen can sign in from the login.
-        if (await signInWithNewKey(authCubit, map.cellphone, key)) openHomeInit(navigation);
+        if (await signInWithNewKey(authCubit, map.verified || map.cellphone, key)) openHomeInit(navigation);
       }}
     />
   );

@@ -4,7 +4,7 @@ import { showBottomSheet } from '#/router/modalRoutes';
 import { push, useAppNavigation } from '#/router/navigation';
 import { AuthService } from '#/services/AuthService';
 import { GoogleAuth } from '#/utils/googleAuth';
-import { isPhone, splitFullName } from '#/views/create_account_citizen/accountForm';
+import { googleDataPasses, isPhone, splitFullName } from '#/views/create_account_citizen/accountForm';
 import { KeypadSheet } from '#/views/create_account_citizen/codeSheets';
 import { openCreatePasswordSheet } from '#/views/create_account_citizen/CreatePasswordBottomModal';
 
@@ -23,8 +23,8 @@ export function ValidateCodeBottomModal({ map, isPromotor }: ValidateCodeBottomM
   const navigation = useAppNavigation();
   const identifier = map.phoneOrEmail;
 
-  const openAccountForm = (code: string) =>
-    push(navigation, 'CreateAccountScreen', { handOver: { phoneOrEmail: identifier, code }, isEdit: false });
+  const openAccountForm = (code: string, google: Record<string, string> = {}) =>
+    push(navigation, 'CreateAccountScreen', { handOver: { ...google, phoneOrEmail: identifier, code }, isEdit: false });
 
   return (
     <KeypadSheet
@@ -64,7 +64,18 @@ export function ValidateCodeBottomModal({ map, isPromotor }: ValidateCodeBottomM
           openAccountForm(code);
           return;
         }
-        const name = splitFullName(google.displayName);
+        const name = splitFullName(google.displayName ?? '');
+        const fromGoogle = { names: name.names, lastnamefather: name.lastnamefather, lastnamemother: name.lastnamemother, email: google.email ?? '' };
+        // A name or e-mail the form would refuse is corrected there, filled in with what Google gave.
+        if (!googleDataPasses(fromGoogle)) {
+          openAccountForm(code, {
+            name: fromGoogle.names,
+            lastnamefather: fromGoogle.lastnamefather,
+            lastnamemother: fromGoogle.lastnamemother,
+            email: fromGoogle.email,
+          });
+          return;
+        }
         void openCreatePasswordSheet(
           {
             code,

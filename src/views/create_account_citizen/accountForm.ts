@@ -53,6 +53,8 @@ const orNull = (text: string | undefined) => {
 /** What the account form hands to the key sheet, and the Google path too. */
 export interface SignUpData {
   code: string;
+  /** The phone or e-mail the code went to: the one identifier that signs in; the phone when absent. */
+  verified?: string;
   cellphone: string;
   name: string;
   lastnamefather: string;
@@ -145,3 +147,33 @@ export function checkIdentifier(text: string, invalid: string): string | null {
 }
 
 export const isPhone = (text: string) => RegularExpressions.phone.test(text.trim());
+
+/** A Google account's name and e-mail pass the account form's checks, so the form can be skipped. */
+export function googleDataPasses(data: { names: string; lastnamefather: string; lastnamemother: string; email: string }): boolean {
+  return (
+    accountChecks.names(data.names) === null &&
+    accountChecks.lastNameFather(data.lastnamefather) === null &&
+    accountChecks.lastNameMother(data.lastnamemother) === null &&
+    accountChecks.email(data.email) === null
+  );
+}
+
+const takenMessages: [field: string, message: string][] = [
+  ['document_nro', 'Ya existe una cuenta con este DNI'],
+  ['cellphone', 'Ya existe una cuenta con este número de teléfono'],
+  ['email', 'Ya existe una cuenta con este correo electrónico'],
+];
+
+/**
+ * Why the server refused a new account, when it names a field that another account already
+ * holds (its own texts are not shown); else the general message.
+ */
+export function createUserFailureMessage(failure: unknown): string {
+  const body = (failure as { data?: unknown } | null)?.data;
+  if (body && typeof body === 'object') {
+    const fields = (body as { errors?: unknown }).errors;
+    const named = fields && typeof fields === 'object' ? (fields as Record<string, unknown>) : (body as Record<string, unknown>);
+    for (const [field, message] of takenMessages) if (named[field] != null) return message;
+  }
+  return 'No se pudo crear una cuenta con los datos proporcionados';
+}

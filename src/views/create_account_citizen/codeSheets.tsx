@@ -8,7 +8,7 @@ import { NewCustomButton } from '#/controls/NewCustomButton';
 import { NumericKeyboard } from '#/controls/NumericKeyboard';
 import { applyNumericKey } from '#/controls/numericKeys';
 import { OtpField } from '#/controls/OtpField';
-import { useTextController } from '#/controls/TextController';
+import { useControllerValue, useTextController } from '#/controls/TextController';
 import { BottomSheetLayout } from '#/layout/BottomSheetLayout';
 import { checkIdentifier } from '#/views/create_account_citizen/accountForm';
 import { useBusy } from '#/views/create_account_citizen/useBusy';
@@ -128,7 +128,9 @@ export interface KeypadSheetProps {
 export function KeypadSheet({ height, landscapeWidth, title, subtitle, obscure, onResend, extra, buttonLabel, onSubmit }: KeypadSheetProps) {
   const form = useFormState();
   const controller = useTextController('');
-  const [completed, setCompleted] = useState(false);
+  const typed = useControllerValue(controller).text;
+  // Off again as soon as a digit is taken back: only six digits are ever sent.
+  const complete = typed.length === CODE_LENGTH;
   const [busy, run] = useBusy();
 
   return (
@@ -142,7 +144,6 @@ export function KeypadSheet({ height, landscapeWidth, title, subtitle, obscure, 
             controller={controller}
             obscureText={obscure}
             isActive
-            onCompleted={() => setCompleted(true)}
           />
         </View>
         <NumericKeyboard onKeyPressed={(key) => controller.setText(applyNumericKey(controller.text, key, CODE_LENGTH))} />
@@ -163,12 +164,12 @@ export function KeypadSheet({ height, landscapeWidth, title, subtitle, obscure, 
         {extra?.(form)}
         <NewCustomButton
           style={styles.button}
-          enabled={completed}
+          enabled={complete}
           isLoading={busy}
           isOutlined={false}
           onPressed={() =>
             void run(async () => {
-              if (!form.validate()) return;
+              if (controller.text.length !== CODE_LENGTH || !form.validate()) return;
               await onSubmit(controller.text);
             })
           }

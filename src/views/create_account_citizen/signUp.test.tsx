@@ -141,6 +141,27 @@ describe('code sheet', () => {
     expect(fakeGoogle.signOuts).toBe(identifier === 'ana@example.com' ? 0 : 1);
   });
 
+  it.each([
+    ['without a display name', '', { names: '', father: '', mother: '' }],
+    ['with a hyphen and an apostrophe', "Ana-María O'Neil Quispe", { names: 'Ana-María', father: "O'Neil", mother: 'Quispe' }],
+  ])('a Google account %s goes to the form, filled with what it gave', async (_name, displayName, shown) => {
+    fakeGoogle.next = { displayName, email: 'ana@gmail.com' } as never;
+    await start(() => void openValidateCodeSheet({ phoneOrEmail: '987654321' }, false));
+    await screen.findByText('Ingresa el código enviado');
+    await typeDigits('123456');
+    await act(async () => fireEvent.press(button('Validar código')));
+    expect(await screen.findByText('Crea tu cuenta')).toBeTruthy();
+    expect(screen.queryByText('Crea una clave de 6 dígitos')).toBeNull();
+    const value = (label: string) => screen.getByLabelText(label).props.value;
+    expect([value('Ingresa tus nombres *'), value('Ingresa tu apellido paterno *'), value('Ingresa tu apellido materno')]).toEqual([
+      shown.names,
+      shown.father,
+      shown.mother,
+    ]);
+    expect(value('Ingresa tu correo electrónico *')).toBe('ana@gmail.com');
+    expect(createUser).not.toHaveBeenCalled();
+  });
+
   it('a wrong code shows the notice; the resend sends the identifier and the promoter flag', async () => {
     validateCode.mockResolvedValue(refused);
     sendCode.mockResolvedValue(refused);
@@ -182,6 +203,17 @@ describe('key sheet', () => {
     expect(Object.fromEntries(fakeSecureStore.values)).toMatchObject({ cellPhoneNumber: '987654321', userType: 'CIUDADANO', userId: 'u-1' });
   });
 
+  it('after a sign-up by e-mail signs in with the e-mail, the identifier the code proved', async () => {
+    createUser.mockResolvedValue(ok);
+    await start(() => void openCreatePasswordSheet({ ...data, verified: 'ana@example.com' }, false));
+    await screen.findByText('Crea una clave de 6 dígitos');
+    await typeDigits('482913');
+    await act(async () => fireEvent.press(button('Iniciar sesión')));
+    await screen.findByText('Home selection');
+    expect(login.mock.calls[0][0]).toMatchObject({ email: 'ana@example.com', password: '482913' });
+    expect(fakeSecureStore.values.get('cellPhoneNumber')).toBe('ana@example.com');
+  });
+
   it.each([
     ['a refusal', () => Promise.resolve(refused), true],
     ['an exception', () => Promise.reject(new Error('socket hang up')), false],
@@ -194,6 +226,39 @@ describe('key sheet', () => {
     expect(button('Iniciar sesión').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
     expect(notify.mock.calls.length > 0).toBe(noticed);
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['code', 'Ingresa el código enviado', 'Validar código', () => validateCode],
+    ['key', 'Crea una clave de 6 dígitos', 'Iniciar sesión', () => createUser],
+  ] as const)(
+    'on the %s sheet a digit taken back after the sixth turns the button off again, and five digits are never sent',
+    async (sheet, title, name, sender) => {
+      const code = { phoneOrEmail: 'ana@example.com' };
+      await start(() => void (sheet === 'code' ? openValidateCodeSheet(code, false) : openCreatePasswordSheet(data, false)));
+      await screen.findByText(title);
+      await typeDigits('482913');
+      expect(button(name).props.accessibilityState.disabled).toBe(false);
+      await act(async () => fireEvent.press(screen.getByLabelText('Borrar')));
+      expect(button(name).props.accessibilityState.disabled).toBe(true);
+      await act(async () => fireEvent.press(button(name)));
+      expect(sender()).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [{ detail: 'Datos inválidos.', errors: { document_nro: ['Ya existe un usuario con este dato.'] } }, 'Ya existe una cuenta con este DNI'],
+    [{ errors: { cellphone: ['x'] } }, 'Ya existe una cuenta con este número de teléfono'],
+    [{ email: ['user with this email already exists.'] }, 'Ya existe una cuenta con este correo electrónico'],
+    [{ detail: 'boom' }, 'No se pudo crear una cuenta con los datos proporcionados'],
+    [null, 'No se pudo crear una cuenta con los datos proporcionados'],
+  ])('a refusal with %j says %j', async (body, message) => {
+    createUser.mockResolvedValue({ status: false, data: { statusCode: 400, headers: {}, data: body } });
+    await start(() => void openCreatePasswordSheet(data, false));
+    await screen.findByText('Crea una clave de 6 dígitos');
+    await typeDigits('482913');
+    await act(async () => fireEvent.press(button('Iniciar sesión')));
+    expect(notify).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Error al crear cuenta', message }));
   });
 
   it('a failed sign-in after the account was created stays on the sheet without a notice', async () => {
@@ -261,6 +326,24 @@ describe('account form', () => {
     await screen.findByText('Citizen login', { includeHiddenElements: true });
     expect(await screen.findByLabelText('Ingresa tu correo o número de teléfono')).toBeTruthy();
     expect(routeNames()).toEqual(['LoginCitizenScreen', 'BottomSheet']);
+  });
+
+  it('in edit mode, data that could not be loaded is said, and "Guardar" sends nothing without an id', async () => {
+    jest.spyOn(UserService, 'currentUser').mockResolvedValue(refused as never);
+    const patch = jest.spyOn(UserService, 'patchUser');
+    function EditOpener() {
+      const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+      return <Start open={() => navigation.push('CreateAccountScreen', { isEdit: true })} />;
+    }
+    renderWithNavigator({ ...screens(() => undefined), '/start': EditOpener });
+    fireEvent.press(await screen.findByLabelText('Start'));
+    await screen.findByText('Mis datos personales');
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'No se pudieron cargar tus datos' })));
+    fireEvent.changeText(screen.getByLabelText('Ingresa tus nombres *'), 'Ana');
+    fireEvent.changeText(screen.getByLabelText('Ingresa tu apellido paterno *'), 'Quispe');
+    await act(async () => fireEvent.press(button('Guardar')));
+    expect(patch).not.toHaveBeenCalled();
+    expect(notify).toHaveBeenCalledTimes(2);
   });
 
   it('the terms link opens the terms page', async () => {

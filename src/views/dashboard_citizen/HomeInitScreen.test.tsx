@@ -46,6 +46,27 @@ describe('HomeInitScreen', () => {
     },
   );
 
+  it('without an answer a citizen gets the home of the last answer, and the municipality keeps its number', async () => {
+    lookup.mockResolvedValue({
+      status: true,
+      data: { id: 'm-42', description: 'Alto Mirador', custom_interface: true, numbers: '054-455500' },
+    });
+    const first = open();
+    await screen.findByText('simple home m-42');
+    await waitFor(() => expect(fakeSecureStore.values.get('emergencyMunicipalityPhone')).toBe('054455500'));
+    first.unmount();
+
+    lookup.mockResolvedValue({ status: false, data: { type: 'connectionError', message: null } });
+    const offline = open();
+    await screen.findByText('simple home m-42');
+    offline.unmount();
+
+    // An answer that says no municipality here is an answer: the standard map.
+    lookup.mockResolvedValue({ status: false, data: { statusCode: 404, headers: {}, data: {} } });
+    open();
+    await screen.findByText('citizen map scanner=false');
+  });
+
   it('a citizen in a municipality with its own interface gets the simplified home with its identifier', async () => {
     lookup.mockResolvedValue({ status: true, data: { id: 'm-42', description: 'Alto Mirador', custom_interface: true } });
     open();

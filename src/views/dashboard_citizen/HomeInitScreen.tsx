@@ -10,7 +10,10 @@ import { Gps } from '#/utils/gps';
 import { HomeCitizenScreen } from '#/views/dashboard_citizen/home/citizen/HomeCitizenScreen';
 import { HomeCitizenSimpleScreen } from '#/views/dashboard_citizen/home/HomeCitizenSimpleScreen';
 import { HomeMunicipalityScreen } from '#/views/dashboard_citizen/home/HomeMunicipalityScreen';
+import { EmergencyNumber } from '#/utils/emergencyNumber';
 import { errorText } from '#/utils/errorText';
+import { isFailureResponse } from '#/utils/httpService';
+import { SecureStorageUtil } from '#/utils/secureStorageUtil';
 
 const MUNICIPAL_TYPES = ['ADMIN', 'MUNI', 'MONITOREO', 'TRABAJADOR'];
 
@@ -34,12 +37,34 @@ export async function chooseHome(): Promise<HomeChoice> {
     console.log(`--- Error looking up the municipality: ${errorText(error)}`);
     return { kind: 'citizen' };
   }
-  const data = envelope.status ? (envelope.data as { custom_interface?: unknown; id?: unknown } | null) : null;
-  const id = data?.id;
-  if (data?.custom_interface === true && (typeof id === 'string' || typeof id === 'number') && String(id) !== '') {
-    return { kind: 'citizenSimple', municipalityId: String(id) };
+  if (!envelope.status && !isFailureResponse(envelope.data)) {
+    // No answer (no signal, a server down): the home of the last answer, so that a citizen who
+    // opens the app without a connection finds the usual alert button.
+    return (await readStoredChoice()) ?? { kind: 'citizen' };
   }
-  return { kind: 'citizen' };
+  const data = envelope.status ? (envelope.data as { custom_interface?: unknown; id?: unknown; numbers?: unknown } | null) : null;
+  if (envelope.status) void EmergencyNumber.rememberMunicipality(data?.numbers);
+  const id = data?.id;
+  const choice: HomeChoice =
+    data?.custom_interface === true && (typeof id === 'string' || typeof id === 'number') && String(id) !== ''
+      ? { kind: 'citizenSimple', municipalityId: String(id) }
+      : { kind: 'citizen' };
+  void SecureStorageUtil.save(storedChoiceKey, JSON.stringify(choice)).catch(() => undefined);
+  return choice;
+}
+
+const storedChoiceKey = 'citizenHome';
+
+async function readStoredChoice(): Promise<HomeChoice | null> {
+  try {
+    const value = JSON.parse((await SecureStorageUtil.read(storedChoiceKey)) ?? 'null') as Partial<HomeChoice> | null;
+    if (value?.kind === 'citizenSimple' && typeof value.municipalityId === 'string' && value.municipalityId !== '') {
+      return { kind: 'citizenSimple', municipalityId: value.municipalityId };
+    }
+    return value?.kind === 'citizen' ? { kind: 'citizen' } : null;
+  } catch {
+    return null;
+  }
 }
 
 function homeFor(choice: HomeChoice): ReactNode {

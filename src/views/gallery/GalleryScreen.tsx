@@ -241,7 +241,7 @@ export function GalleryScreen() {
                 enabled
                 isLoading={false}
                 isOutlined={false}
-                backgroundColor={AppColors.error}
+                backgroundColor={AppColors.errorStrong}
                 child="Rojo"
                 onPressed={() => undefined}
                 style={styles.cell}

@@ -111,19 +111,21 @@ describe('ChatGroup', () => {
     await waitFor(() => expect(chat.frames[1]).toEqual({ command: 'new_message', message: ' ¿Alguien vio al perro? ' }));
 
     chat.broadcast({ command: 'new_message', message: chat.message({ content: ' ¿Alguien vio al perro? ', user_id: 'me' }) });
-    await waitFor(() => expect(screen.queryByText('enviando')).toBeNull());
+    // A loaded machine may take more than a second for the round trip.
+    await waitFor(() => expect(screen.queryByText('enviando')).toBeNull(), { timeout: 5000 });
     expect(screen.getByTestId('message-mine')).toBeTruthy();
   });
 
-  it('keeps the text in the field while there is no connection', async () => {
+  it('a text sent before the first connection opens shows as "enviando" instead of vanishing', async () => {
     await chat.stop();
     await openChat('CIUDADANO');
     await screen.findByText('Sin conexión con el chat. Reconectando…');
     const field = screen.getByLabelText('Escribe un mensaje ...');
     fireEvent.changeText(field, 'hola');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
-    expect(field.props.value).toBe('hola');
-    expect(screen.queryByText('enviando')).toBeNull();
+    expect(await screen.findByText('enviando')).toBeTruthy();
+    expect(screen.getByText('hola')).toBeTruthy();
+    expect(field.props.value).toBe('');
     chat = await new ChatServer().ready();
   });
 

@@ -103,7 +103,8 @@ export function ChatGroup({ group: groupParam }: { group: unknown }) {
             {status}
           </Text>
         ) : null}
-        {state.historyShown ? (
+        {/* Texts written before the history came show at once, as on their way. */}
+        {state.historyShown || state.pending.length > 0 ? (
           <FlatList
             style={styles.fill}
             inverted

@@ -147,13 +147,23 @@ describe('sending', () => {
     expect(chat.frames.filter((f) => f.command === 'new_message')).toHaveLength(2);
   });
 
-  it('nothing is sent while there is no connection', async () => {
+  it('a text written before the first connection opens shows as sending and goes out once it opens', async () => {
+    const m = open();
+    expect(m.state.phase).not.toBe('connected');
+    expect(m.send('llegué temprano')).toBe(true);
+    expect(m.state.pending).toEqual([expect.objectContaining({ text: 'llegué temprano', status: 'sending' })]);
+    await until(() => m.state.pending.length === 0 && m.state.messages.length === 1, 'the queued text');
+    expect(chat.frames.filter((f) => f.command === 'new_message')).toEqual([{ command: 'new_message', message: 'llegué temprano' }]);
+  });
+
+  it('before any connection could open a text is kept as sending, not lost', async () => {
     chat.onFrame = () => true;
     await chat.stop();
     const m = open();
     await until(() => m.state.phase === 'reconnecting', 'the failed connection');
-    expect(m.send('hola')).toBe(false);
-    expect(m.state.pending).toEqual([]);
+    expect(m.send('hola')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(m.state.pending).toEqual([expect.objectContaining({ text: 'hola', status: 'sending' })]);
   });
 });
 
@@ -189,12 +199,26 @@ describe('a dropped connection', () => {
     await until(() => ids(m.state)[0] === 'h4', 'the next message');
   });
 
-  it('is not opened again once the server says the user left the group', async () => {
+  it.each([
+    [4403, 'left the room'],
+    [4401, 'session ended'],
+  ])('is not opened again once the server closes with %p (%s)', async (code, reason) => {
     const m = open();
     await until(() => m.state.phase === 'connected', 'the connection');
-    chat.connections[0].socket.close(4403, 'left the room');
+    chat.connections[0].socket.close(code, reason);
     await until(() => m.state.phase === 'closed', 'the end');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(chat.connections).toHaveLength(1);
+  });
+
+  it('a text the server refuses (too many in a minute) counts as not sent at once', async () => {
+    chat.echo = false;
+    const m = open({ confirmTimeoutMs: 60_000 });
+    await until(() => m.state.phase === 'connected', 'the connection');
+    m.send('uno más');
+    await until(() => chat.frames.length === 2, 'the frame');
+    chat.broadcast({ command: 'error', status: 429, detail: 'Enviaste demasiados mensajes en poco tiempo.' });
+    await until(() => m.state.pending[0]?.status === 'failed', 'the refusal');
+    expect(m.state.messages).toEqual([]);
   });
 });

@@ -50,6 +50,8 @@ export function defaultReconnectDelay(attempt: number): number {
 
 // The server closes with this code when the user is no longer a member: no point in returning.
 const NOT_A_MEMBER = 4403;
+/** The server ended the socket with its sign-in (sign-out, key change elsewhere): reconnecting cannot help. */
+const SESSION_ENDED = 4401;
 // Answers to lookups are drawn together when they arrive close to one another.
 const LOOKUP_REDRAW_MS = 30;
 
@@ -64,6 +66,9 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly confirmTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Texts written while no connection was open, to go out as soon as one opens. */
+  private readonly queued = new Set<number>();
+  private connectedOnce = false;
   private nextLocalId = 1;
   private userLoaded = false;
   private historyLoaded = false;
@@ -108,13 +113,17 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   }
 
   /**
-   * Hands a text to the open connection; false when there is none (the text is then not sent).
-   * The text shows as "sending" until the server sends it back.
+   * Hands a text to the open connection, or before the first one has opened keeps it for that
+   * one; false when neither (after a drop the text stays with the writer, not sent). The text
+   * shows as "sending" until the server sends it back.
    */
   send(text: string): boolean {
-    if (!this.handOver(text)) return false;
+    if (this.disposed || this.state.phase === 'closed') return false;
+    const handed = this.handOver(text);
+    if (!handed && this.connectedOnce) return false;
     const localId = this.nextLocalId++;
-    this.watchConfirmation(localId);
+    if (handed) this.watchConfirmation(localId);
+    else this.queued.add(localId);
     this.publish({ pending: [...this.state.pending, { localId, text, status: 'sending' }] });
     return true;
   }
@@ -188,16 +197,31 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
     }
     this.socket = socket;
     this.attempt = 0;
+    this.connectedOnce = true;
     this.publish({ phase: 'connected' });
     WebSocketChat.fetchChatMessages(socket);
+    this.sendQueued();
+  }
+
+  private sendQueued(): void {
+    for (const entry of this.state.pending) {
+      if (!this.queued.has(entry.localId)) continue;
+      this.queued.delete(entry.localId);
+      if (this.handOver(entry.text)) this.watchConfirmation(entry.localId);
+      else this.fail(entry.localId);
+    }
   }
 
   private onClosed(closeCode: number, reason: string): void {
     console.log(`--- Conexión del chat cerrada (${closeCode}${reason ? `: ${reason}` : ''})`);
     this.socket = null;
     // What was on its way may not have arrived; the next history tells.
-    for (const entry of this.state.pending) if (entry.status === 'sending') this.fail(entry.localId);
-    if (closeCode === NOT_A_MEMBER) {
+    for (const entry of this.state.pending) {
+      if (entry.status === 'sending' && !this.queued.has(entry.localId)) this.fail(entry.localId);
+    }
+    if (closeCode === NOT_A_MEMBER || closeCode === SESSION_ENDED) {
+      for (const localId of this.queued) this.fail(localId);
+      this.queued.clear();
       this.publish({ phase: 'closed' });
       return;
     }
@@ -217,6 +241,12 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   private onFrame(text: string): void {
     const frame = WebSocketChat.readFrame(text);
     if (!frame) return;
+    if (frame.command === 'error') {
+      // The oldest message on its way is the one refused: it shows as not sent at once.
+      const refused = this.state.pending.find((entry) => entry.status === 'sending');
+      if (refused) this.fail(refused.localId);
+      return;
+    }
     const incoming = frame.command === 'messages' ? frame.messages : [frame.message];
     if (frame.command === 'messages') {
       if (this.historyLoaded) this.lookups.forgetFailures();
@@ -263,6 +293,7 @@ export class ChatGroupModel extends Cubit<ChatGroupState> {
   }
 
   private fail(localId: number): void {
+    this.queued.delete(localId);
     clearTimeout(this.confirmTimers.get(localId));
     this.confirmTimers.delete(localId);
     this.setPending(localId, 'failed');

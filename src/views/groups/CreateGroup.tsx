@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/config/theme';
+import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
 import { CustomSnackBar, CustomSnackBarType } from '#/controls/CustomSnackBar';
 import { CustomTextFormField } from '#/controls/CustomTextFormField';
 import { Form, useFormState } from '#/controls/Form';
@@ -11,6 +12,7 @@ import { useTextController } from '#/controls/TextController';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { useCubitState } from '#/state/Cubit';
 import { digitsOnlyFormatter } from '#/utils/dateInputFormatter';
+import { tooManyRequestsMessage, tooManyRequestsTitle } from '#/utils/tooManyRequests';
 import { CreateGroupModel } from '#/views/groups/CreateGroupModel';
 import { GroupRoutes } from '#/views/groups/groupNavigation';
 import { validateGroupName, validateMemberField } from '#/views/groups/groupRules';
@@ -30,12 +32,18 @@ export function CreateGroup() {
 
   useEffect(() => () => model.dispose(), [model]);
 
-  const memberValidator = useCallback(() => validateMemberField(state.usersFound), [state.usersFound]);
+  const memberValidator = useCallback(
+    () => validateMemberField(state.usersFound, state.searchNotice),
+    [state.usersFound, state.searchNotice],
+  );
 
   const onCreateGroup = async () => {
     if (!form.validate() || state.isCreating) return;
     const group = await model.create(nameController.text);
     if (group) GroupRoutes.afterCreated(navigation, group);
+    else if (model.creationThrottled) {
+      void CustomNotify.show({ type: CustomNotifyType.warning, title: tooManyRequestsTitle, message: tooManyRequestsMessage });
+    }
   };
 
   const found = state.foundUsers;

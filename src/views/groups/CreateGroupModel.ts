@@ -6,12 +6,16 @@ import { Cubit } from '#/state/Cubit';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { addUsers, creationBody } from '#/views/groups/groupRules';
 import { errorText } from '#/utils/errorText';
+import { isFailureResponse } from '#/utils/httpService';
+import { isTooManyRequests, tooManyRequestsMessage } from '#/utils/tooManyRequests';
 
 export interface CreateGroupState {
   foundUsers: readonly UserData[];
   chosenUsers: readonly UserData[];
   /** False when the last finished search found nobody. */
   usersFound: boolean;
+  /** Why the server refused the last search, when it said why; shown instead of "nobody found". */
+  searchNotice: string | null;
   isCreating: boolean;
 }
 
@@ -37,15 +41,17 @@ export class CreateGroupModel extends Cubit<CreateGroupState> {
   private memberText = '';
   private searchSeq = 0;
   private disposed = false;
+  /** The last creation was refused because too many groups were created in a short time. */
+  creationThrottled = false;
 
   constructor() {
-    super({ foundUsers: [], chosenUsers: [], usersFound: true, isCreating: false });
+    super({ foundUsers: [], chosenUsers: [], usersFound: true, searchNotice: null, isCreating: false });
   }
 
   /** Every change of the member field: the results go, and a search waits for a pause in typing. */
   onMemberTextChanged(text: string): void {
     this.memberText = text;
-    this.emit({ ...this.state, foundUsers: [], usersFound: true });
+    this.emit({ ...this.state, foundUsers: [], usersFound: true, searchNotice: null });
     clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
     if (text.length > 3) this.searchTimer = setTimeout(() => void this.search(text), SEARCH_DELAY_MS);
@@ -68,6 +74,7 @@ export class CreateGroupModel extends Cubit<CreateGroupState> {
     try {
       const ownId = await UserSecureStorage.readUserId();
       const answer = await GroupService.creategroup(creationBody(name, this.state.chosenUsers, ownId));
+      this.creationThrottled = isTooManyRequests(answer);
       return answer.status ? GroupData.fromJson(answer.data) : null;
     } catch (error) {
       console.log(`--- No se pudo crear el grupo: ${errorText(error)}`);
@@ -87,15 +94,22 @@ export class CreateGroupModel extends Cubit<CreateGroupState> {
     this.searchTimer = undefined;
     const seq = ++this.searchSeq;
     let users: UserData[] | null;
+    let refusal: number | null = null;
     try {
       const answer = await UserService.getUserByDNIorCellphone(text);
       users = answer.status ? readUsers(answer.data) : null;
+      if (!answer.status && isFailureResponse(answer.data)) refusal = answer.data.statusCode;
     } catch (error) {
       console.log(`--- Búsqueda de miembros fallida: ${errorText(error)}`);
       users = null;
     }
     // An answer for a text that is no longer in the field, or overtaken by a later search, is dropped.
     if (this.disposed || seq !== this.searchSeq || text !== this.memberText) return;
+    if (refusal !== null) {
+      // Refused (too many searches, not allowed): that says nothing about who has the number.
+      this.emit({ ...this.state, searchNotice: refusal === 429 ? tooManyRequestsMessage : null });
+      return;
+    }
     const foundUsers = users ? addUsers(this.state.foundUsers, users) : this.state.foundUsers;
     this.emit({ ...this.state, foundUsers, usersFound: foundUsers.length > 0 });
   }

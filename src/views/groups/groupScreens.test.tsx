@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { CustomNotify } from '#/controls/CustomNotify';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { navigatorKey } from '#/router/navigatorKey';
 import { GroupService } from '#/services/GroupService';
@@ -106,5 +107,26 @@ describe('CreateGroup', () => {
     expect(screen.getByText('No se encontro usuarios')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Crear grupo' }));
     expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a search refused for too many in a minute asks to wait instead of saying nobody was found', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    search.mockResolvedValue({ status: false, data: { statusCode: 429, headers: {}, data: { detail: 'x' } } });
+    renderWithNavigator({ CreateGroup });
+    fireEvent.changeText(await screen.findByLabelText('Añade miembros por DNI o Nro. de teléfono'), '4567');
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Espera un minuto e inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.queryByText('No se encontro usuarios')).toBeNull();
+  });
+
+  it('a creation refused for too many in a minute says so and keeps the form', async () => {
+    create.mockResolvedValue({ status: false, data: { statusCode: 429, headers: {}, data: { detail: 'x' } } });
+    const notify = jest.spyOn(CustomNotify, 'show').mockResolvedValue(undefined as never);
+    fakeSecureStore.reset({ userType: 'ADMIN', userId: 'me' });
+    renderWithNavigator({ CreateGroup });
+    fireEvent.changeText(await screen.findByLabelText('Ingrese el nombre del grupo'), 'Ronda 4');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Crear grupo' })));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'Demasiados envíos seguidos' })));
+    expect(screen.getByLabelText('Ingrese el nombre del grupo').props.value).toBe('Ronda 4');
   });
 });

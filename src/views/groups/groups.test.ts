@@ -2,7 +2,14 @@ import { GroupData } from '#/models/GroupData';
 import { UserData } from '#/models/UserData';
 import { UserService } from '#/services/UserService';
 import { CreateGroupModel } from '#/views/groups/CreateGroupModel';
-import { canCreateGroup, creationBody, filterGroups, validateChatMessage, validateGroupName } from '#/views/groups/groupRules';
+import {
+  canCreateGroup,
+  creationBody,
+  filterGroups,
+  validateChatMessage,
+  validateGroupName,
+  validateMemberField,
+} from '#/views/groups/groupRules';
 
 describe('the rules of the group screens', () => {
   it.each<[string, string | null]>([
@@ -12,6 +19,8 @@ describe('the rules of the group screens', () => {
     ['Calle 5!', 'Ingresa un nombre de grupo válido'],
     ['Vecinos Peñalosa 2', null],
     ['  Señoras del Área 51  ', null],
+    ['a'.repeat(80), null],
+    ['a'.repeat(81), 'Máximo 80 caracteres'],
   ])('the group name %p gives %p', (name, message) => {
     expect(validateGroupName(name)).toBe(message);
   });
@@ -20,6 +29,8 @@ describe('the rules of the group screens', () => {
     ['  \n ', 'Ingresa un mensaje válido'],
     ['', 'Ingresa un mensaje válido'],
     [' hola ', null],
+    ['a'.repeat(2000), null],
+    ['a'.repeat(2001), 'Máximo 2000 caracteres'],
   ])('the message %p gives %p', (text, message) => {
     expect(validateChatMessage(text)).toBe(message);
   });
@@ -112,14 +123,29 @@ describe('the member search', () => {
 
   it.each<[string, unknown]>([
     ['nobody is found', { status: true, data: [] }],
-    ['the search fails', { status: false, data: { statusCode: 400, headers: {}, data: {} } }],
+    ['the search gets no answer', { status: false, data: { type: 'connectionError', message: null } }],
   ])('when %s the field says so', async (_name, answer) => {
     searches.mockResolvedValue(answer as never);
     type('9999');
     await flush(1000);
     expect(model.state).toMatchObject({ foundUsers: [], usersFound: false });
+    expect(validateMemberField(model.state.usersFound, model.state.searchNotice)).toBe('No se encontro usuarios');
     type('99999');
     expect(model.state.usersFound).toBe(true);
+  });
+
+  it.each<[number, string | null]>([
+    [403, null],
+    [400, null],
+    [429, 'Espera un minuto e inténtalo de nuevo.'],
+  ])('a search the server refuses with %p never says nobody has the number', async (statusCode, notice) => {
+    searches.mockResolvedValue({ status: false, data: { statusCode, headers: {}, data: { detail: 'x' } } });
+    type('4567');
+    await flush(1000);
+    expect(model.state).toMatchObject({ foundUsers: [], usersFound: true, searchNotice: notice });
+    expect(validateMemberField(model.state.usersFound, model.state.searchNotice)).toBe(notice);
+    type('45678');
+    expect(model.state.searchNotice).toBeNull();
   });
 
   it('a member is chosen once', () => {

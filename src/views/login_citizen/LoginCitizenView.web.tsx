@@ -200,7 +200,7 @@ function IdentifierField({
         />
       </div>
       {error !== null ? (
-        <div id={`${id}-error`} style={text({ color: AppColors.error, fontSize: 12, marginTop: 6, marginLeft: 12 })}>
+        <div id={`${id}-error`} style={text({ color: AppColors.errorStrong, fontSize: 12, marginTop: 6, marginLeft: 12 })}>
           {error}
         </div>
       ) : null}

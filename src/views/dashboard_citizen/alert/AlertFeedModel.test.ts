@@ -85,6 +85,20 @@ describe('AlertFeedModel pages', () => {
     expect(model.state.next).toBeNull();
   });
 
+  it('goes on past a page of only listed alerts (newer ones shifted the offsets) until there is no next page', async () => {
+    firstPage.mockResolvedValue(ok(pageJson(alerts.slice(0, 2), 'http://api/events/incident/?offset=2')));
+    pages.mockResolvedValueOnce(ok(pageJson(alerts.slice(0, 2), 'http://api/events/incident/?offset=4')));
+    pages.mockResolvedValueOnce(ok(pageJson([alerts[2]], 'http://api/events/incident/?offset=6')));
+    pages.mockResolvedValueOnce(ok(pageJson([alerts[3]], null)));
+    const model = await started();
+    await model.loadMore();
+    expect(ids(model)).toEqual(['a1', 'a2', 'a3']);
+    expect(model.state.next).toBe('http://api/events/incident/?offset=6');
+    await model.loadMore();
+    expect(ids(model)).toEqual(['a1', 'a2', 'a3', 'a4']);
+    expect(model.state.next).toBeNull();
+  });
+
   it('stops at a page that brings nothing new or fails, and a refresh starts again from the first page', async () => {
     firstPage.mockResolvedValue(ok(pageJson(alerts.slice(0, 2), 'http://api/events/incident/?offset=2')));
     pages.mockResolvedValueOnce(ok(pageJson(alerts.slice(0, 2), 'http://api/events/incident/?offset=2')));

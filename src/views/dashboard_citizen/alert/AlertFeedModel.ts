@@ -53,6 +53,30 @@ export function appendNew(list: readonly IncidentData[], more: readonly Incident
   return out;
 }
 
+/**
+ * The further pages from `next` on, until one brings an alert not listed yet or the server has no
+ * further page: newer alerts shift the offsets, so a page may repeat only listed ones. None when
+ * an answer cannot be read or `wanted` turns false meanwhile.
+ */
+export async function loadNewPage(
+  listed: readonly IncidentData[],
+  next: string,
+  wanted: () => boolean = () => true,
+): Promise<{ incidents: IncidentData[]; next: string | null } | null> {
+  const asked = new Set<string>();
+  let link: string | null = next;
+  while (link !== null && !asked.has(link)) {
+    asked.add(link);
+    const page = readIncidentPage(await IncidentService.getIncidentsPage(link));
+    if (!page || !wanted()) return null;
+    const incidents = appendNew(listed, page.incidents);
+    if (incidents.length > listed.length || page.next === null) return { incidents, next: page.next };
+    link = page.next;
+  }
+  // The server sent a page address it had sent before: going on would never end.
+  return { incidents: [...listed], next: null };
+}
+
 /** The alerts of one page answer, bad elements left out, and its further page. */
 export function readIncidentPage(envelope: Envelope): { incidents: IncidentData[]; next: string | null } | null {
   if (!envelope.status) return null;
@@ -137,14 +161,9 @@ export class AlertFeedModel extends Cubit<AlertFeedState> {
     const generation = this.generation;
     this.update({ isLoadingMore: true });
     try {
-      const page = readIncidentPage(await IncidentService.getIncidentsPage(next));
+      const page = await loadNewPage(this.state.incidents, next, () => !this.isClosed && generation === this.generation);
       if (this.isClosed || generation !== this.generation) return;
-      if (page) {
-        const incidents = appendNew(this.state.incidents, page.incidents);
-        // A page that brings nothing new would be asked for again and again.
-        const following = incidents.length === this.state.incidents.length ? null : page.next;
-        this.update({ incidents, next: following });
-      }
+      if (page) this.update({ incidents: page.incidents, next: page.next });
     } catch (error) {
       console.log(`--- Error al cargar más alertas: ${errorText(error)}`);
       if (!this.isClosed && generation === this.generation) this.update({ next: null });

@@ -52,7 +52,7 @@ export function AlertFilterModal({ model }: { model: AlertFeedModel }) {
           isLoading={false}
           isOutlined={false}
           borderRadius={30}
-          backgroundColor={AppColors.error}
+          backgroundColor={AppColors.errorStrong}
           accessibilityLabel="Borrar filtros"
           icon={<DeleteIcon width={22} height={22} color={AppColors.white} />}
           onPressed={() => {

@@ -15,6 +15,8 @@ import { showBottomSheet } from '#/router/modalRoutes';
 import { IncidentService } from '#/services/IncidentService';
 import { PublicityService } from '#/services/PublicityService';
 import { UserSecureStorage } from '#/storage/UserSecureStorage';
+import { CustomNotify, CustomNotifyType } from '#/controls/CustomNotify';
+import { isTooManyRequests, tooManyRequestsMessage, tooManyRequestsTitle } from '#/utils/tooManyRequests';
 import { readList } from '#/views/dashboard_citizen/alert/readList';
 
 export interface CommetsPublicationModalProps {
@@ -90,7 +92,12 @@ export function CommetsPublicationModal({ incident, publicity, onCommentAdded }:
     try {
       const text = controller.text;
       const envelope = await api.send(text);
-      if (!envelope.status) return;
+      if (!envelope.status) {
+        if (isTooManyRequests(envelope)) {
+          void CustomNotify.show({ type: CustomNotifyType.warning, title: tooManyRequestsTitle, message: tooManyRequestsMessage });
+        }
+        return;
+      }
       onAdded.current();
       if (!live.current) return;
       const created = createdComment(envelope.data, text, userName);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { CustomNotify } from '#/controls/CustomNotify';
 import { IncidentData } from '#/models/IncidentData';
 import { PublicityData } from '#/models/PublicityData';
 import { fakeShareSheet } from '#/platform/shareSheet/fake';
@@ -127,6 +128,19 @@ describe('CommetsPublicationModal', () => {
     expect(field().props.value).toBe('  hola ');
     expect(screen.queryAllByTestId('comment-entry')).toHaveLength(0);
     expect(added).not.toHaveBeenCalled();
+  });
+
+  it('over the server\'s limit says to wait a minute, and keeps the text', async () => {
+    jest.spyOn(IncidentService, 'getComments').mockResolvedValue(ok([]));
+    jest
+      .spyOn(IncidentService, 'sendComments')
+      .mockResolvedValue({ status: false, data: { statusCode: 429, headers: { 'retry-after': '60' }, data: { detail: 'x' } } });
+    const notify = jest.spyOn(CustomNotify, 'show').mockResolvedValue(undefined as never);
+    await open({ incident: IncidentData.fromJson(incidentJson('i1')), onCommentAdded: jest.fn() });
+    fireEvent.changeText(field(), 'Otra vez');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar comentario' })));
+    expect(notify.mock.calls).toEqual([[expect.objectContaining({ title: 'Demasiados envíos seguidos', message: 'Espera un minuto e inténtalo de nuevo.' })]]);
+    expect(field().props.value).toBe('Otra vez');
   });
 });
 

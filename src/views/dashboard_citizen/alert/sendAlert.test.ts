@@ -104,18 +104,25 @@ describe('sendAlert', () => {
   it.each<[string, Record<string, Reply>, string, string]>([
     ['the server has trouble', { 'POST /events/incident/': { status: 500, body: { detail: 'x' } } }, '4', 'waiting'],
     ['the configuration cannot be read', { 'GET /events/config/': { status: 503, body: {} } }, '', 'waiting'],
-    [
-      'the server turns the alert down',
-      { 'POST /events/incident/': { status: 400, body: { detail: 'x' } } },
-      '4',
-      'refused',
-    ],
   ])('shows no sent banner and keeps the alert when %s', async (_, routes, type, outcome) => {
     answer(routes);
     const cubit = new MapCitizenCubit();
     await expect(sendAlert(type, outboxFor(cubit))).resolves.toMatchObject({ outcome });
     expect(cubit.state.isAlertSent).toBe(false);
     expect(JSON.parse(fakeSecureStore.values.get('alertOutbox') ?? '[]')).toHaveLength(1);
+  });
+
+  it('an alert the server turns down with its type and with the default one leaves the outbox, with no banner', async () => {
+    answer({
+      'POST /events/incident/': { status: 400, body: { detail: 'x' } },
+      'GET /events/config/': { status: 200, body: { default_incident_type: '9' } },
+    });
+    const cubit = new MapCitizenCubit();
+    await expect(sendAlert('4', outboxFor(cubit))).resolves.toMatchObject({ outcome: 'refused' });
+    expect(posts().map((p) => (p as { incident_type: string }).incident_type)).toEqual(['4', '9']);
+    expect(cubit.state.isAlertSent).toBe(false);
+    for (let i = 0; i < 50 && fakeSecureStore.values.has('alertOutbox'); i++) await new Promise((r) => setImmediate(r));
+    expect(fakeSecureStore.values.has('alertOutbox')).toBe(false);
   });
 
   it('sends one alert per tap, each with its own key', async () => {

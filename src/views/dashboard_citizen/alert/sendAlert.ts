@@ -1,6 +1,6 @@
 import { vibration } from '#/platform/vibration';
 import type { AlertOutbox, AlertSource, AttemptResult } from '#/services/alertOutbox';
-import { defaultPosition, Gps } from '#/utils/gps';
+import { type AlertPosition, defaultPosition, Gps } from '#/utils/gps';
 
 async function vibrateOnce(): Promise<void> {
   try {
@@ -15,7 +15,15 @@ export interface SendAlertOptions {
   source?: AlertSource;
   /** The map and the shake vibrate once; the simplified home does not. */
   vibrate?: boolean;
+  /**
+   * Only a fresh fix or the system's last known one: without either nothing is sent. The shake
+   * has nobody looking at a screen, so it never sends a place the citizen may never have been.
+   */
+  realPositionOnly?: boolean;
 }
+
+/** What a send came to: the outbox's first attempt, or nothing sent for want of a real position. */
+export type SendAlertResult = AttemptResult | { outcome: 'noPosition'; envelope: null };
 
 /**
  * Sends one alert at the device position through the outbox: with the configured type when it
@@ -28,16 +36,19 @@ export interface SendAlertOptions {
 export async function sendAlert(
   defaultIncidentType: string,
   outbox: AlertOutbox,
-  { source = 'map', vibrate = true }: SendAlertOptions = {},
-): Promise<AttemptResult> {
+  { source = 'map', vibrate = true, realPositionOnly = false }: SendAlertOptions = {},
+): Promise<SendAlertResult> {
   // The vibration does not hold up the request.
   if (vibrate) void vibrateOnce();
-  let position: { latitude: number; longitude: number };
+  let position: AlertPosition;
   try {
     position = await Gps.alertPosition();
   } catch (error) {
     console.log(`--- alertPosition failed: ${String(error)}`);
-    position = defaultPosition;
+    position = { ...defaultPosition, source: 'default' };
+  }
+  if (realPositionOnly && position.source !== 'fix' && position.source !== 'lastKnown') {
+    return { outcome: 'noPosition', envelope: null };
   }
   return outbox.submit({
     incidentType: defaultIncidentType,

@@ -6,6 +6,9 @@ import { IncidentService } from '#/services/IncidentService';
 import { stateRecord } from '#/state/stateRecord';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
+import { type Envelope, isFailureResponse } from '#/utils/httpService';
+import type { LiveIncidents } from './incidentCard';
+import { pickPictures, type PictureSource } from '#/views/dashboard_citizen/incident/pickPictures';
 
 export const maxEvidence = 3;
 export const maxAttentionDescription = 150;
@@ -34,7 +37,16 @@ export class AttentionState extends stateRecord({
   }
 }
 
-export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid';
+/**
+ * 'attended': someone attended the incident first (the live tree shows it, or the server answered
+ * 409); nothing was stored.
+ */
+export type AttentionOutcome = 'sent' | 'failed' | 'busy' | 'invalid' | 'attended';
+
+function outcomeOf(answer: Envelope): 'sent' | 'failed' | 'attended' {
+  if (answer.status === true) return 'sent';
+  return isFailureResponse(answer.data) && answer.data.statusCode === 409 ? 'attended' : 'failed';
+}
 
 /**
  * The attention of one incident: its evidence photos and the two requests. One request at a time;
@@ -46,6 +58,7 @@ export class AttentionModel extends Cubit<AttentionState> {
   constructor(
     readonly incidentId: string,
     private readonly picker: ImagePicker = imagePicker,
+    private readonly live?: LiveIncidents,
   ) {
     super(new AttentionState());
   }
@@ -60,17 +73,22 @@ export class AttentionModel extends Cubit<AttentionState> {
     }
   }
 
-  async takePhoto(): Promise<void> {
-    if (!this.state.canAddImages) return;
-    const photo = await this.picker.takePhoto();
-    if (photo && !this.disposed) this.addImages([photo]);
+  /** False when the camera failed to open. */
+  takePhoto(): Promise<boolean> {
+    return this.addFrom('camera');
   }
 
-  /** Appends every chosen image, then keeps the first three. */
-  async pickImages(): Promise<void> {
-    if (!this.state.canAddImages) return;
-    const images = await this.picker.pickImages();
+  /** Appends every chosen image, then keeps the first three; false when the gallery failed. */
+  pickImages(): Promise<boolean> {
+    return this.addFrom('gallery');
+  }
+
+  private async addFrom(source: PictureSource): Promise<boolean> {
+    if (!this.state.canAddImages) return true;
+    const images = await pickPictures(this.picker, source);
+    if (images === null) return false;
     if (images.length > 0 && !this.disposed) this.addImages(images);
+    return true;
   }
 
   removeImage(index: number): void {
@@ -81,11 +99,12 @@ export class AttentionModel extends Cubit<AttentionState> {
   async createAttention(description: string): Promise<AttentionOutcome> {
     if (this.state.isBusy) return 'busy';
     if (validateAttentionDescription(description) !== null) return 'invalid';
+    if (this.attendedMeanwhile()) return 'attended';
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const images = this.state.images.map((image) => ({ uri: image.uri, name: image.name }));
       const answer = await AttentionService.createAttention(description, images, this.incidentId);
-      return answer.status === true ? 'sent' : 'failed';
+      return outcomeOf(answer);
     } catch (error) {
       // An unreadable photo fails the send like a refused one.
       console.log(`--- Error al crear atención: ${errorText(error)}`);
@@ -98,10 +117,11 @@ export class AttentionModel extends Cubit<AttentionState> {
   /** Reports the incident to the server. */
   async reportIncident(): Promise<Exclude<AttentionOutcome, 'invalid'>> {
     if (this.state.isBusy) return 'busy';
+    if (this.attendedMeanwhile()) return 'attended';
     this.emit(this.state.copyWith({ isReportLoading: true }));
     try {
       const answer = await IncidentService.reportIncident(this.incidentId);
-      return answer.status === true ? 'sent' : 'failed';
+      return outcomeOf(answer);
     } catch (error) {
       console.log(`--- Error al reportar la incidencia: ${errorText(error)}`);
       return 'failed';
@@ -116,6 +136,10 @@ export class AttentionModel extends Cubit<AttentionState> {
     this.emit(this.state.copyWith({ images: [] }));
     this.disposed = true;
     this.close();
+  }
+
+  private attendedMeanwhile(): boolean {
+    return this.live?.searchFirebaseIncident(this.incidentId)?.status === 'ATTENDED';
   }
 
   private addImages(added: readonly PickedPicture[]): void {

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
 import CameraIcon from '../../../../assets/svg/camera.svg';
@@ -16,6 +16,7 @@ import { NewCustomButton } from '#/controls/NewCustomButton';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { type TextController, useControllerValue, useTextController } from '#/controls/TextController';
 import { KeyboardDismiss } from '#/layout/KeyboardDismiss';
+import { imagePicker } from '#/platform/imagePicker';
 import { ScreenLayout } from '#/layout/ScreenLayout';
 import { showDialog } from '#/router/modalRoutes';
 import { useAppNavigation } from '#/router/navigation';
@@ -24,13 +25,42 @@ import { useCubitState } from '#/state/Cubit';
 import { SpeechRecognitionButton } from '#/views/dashboard_citizen/incident/SpeechRecognitionButton';
 
 import { AttentionModel, maxAttentionDescription, validateAttentionDescription } from './AttentionModel';
+import { liveIncidentsFor } from './incidentCard';
 import { returnToMap } from './returnToMap';
+import { addPictures } from '#/views/dashboard_citizen/incident/pictureFailures';
 
 export const attentionFailure: CustomNotifyProps = {
   type: CustomNotifyType.warning,
   title: 'Error al crear atención',
   message: 'No se pudo enviar la atención, intentalo nuevamente.',
 };
+
+export const attendedMeanwhile: CustomNotifyProps = {
+  type: CustomNotifyType.warning,
+  title: 'Esta incidencia ya fue atendida',
+  message: 'Otro trabajador la atendió mientras tanto.',
+};
+
+/** On a phone, taps within this time of the screen showing are the rest of the tap that opened it. */
+const SETTLE_MS = 300;
+
+/**
+ * Drops the second tap of the double tap that opened the screen: in a browser the click that
+ * counts a second in a row, on a phone a tap that comes right as the screen shows.
+ */
+function useSettledPress(): (action: () => void) => (event?: unknown) => void {
+  const shownAt = useRef<number | null>(null);
+  useEffect(() => {
+    shownAt.current = Date.now();
+  }, []);
+  return (action) => (event) => {
+    const click = event as { detail?: unknown; nativeEvent?: { detail?: unknown } } | undefined;
+    const count = click?.nativeEvent?.detail ?? click?.detail;
+    if (typeof count === 'number' && count >= 2) return;
+    if (Platform.OS !== 'web' && (shownAt.current === null || Date.now() - shownAt.current < SETTLE_MS)) return;
+    action();
+  };
+}
 
 export const reportFailure: CustomNotifyProps = {
   type: CustomNotifyType.warning,
@@ -139,11 +169,21 @@ function ReportQuestion({ model, onContinue }: { model: AttentionModel; onContin
   );
 }
 
-async function onCreateAttention(form: FormState, controller: TextController, model: AttentionModel, done: () => void) {
+async function onCreateAttention(
+  form: FormState,
+  controller: TextController,
+  model: AttentionModel,
+  done: () => void,
+  leave: () => void,
+) {
   if (!form.validate()) return;
   const outcome = await model.createAttention(controller.text);
   if (outcome === 'sent') done();
   else if (outcome === 'failed') await CustomNotify.show(attentionFailure);
+  else if (outcome === 'attended') {
+    await CustomNotify.show(attendedMeanwhile);
+    leave();
+  }
 }
 
 /** The attention of an incident: what was done, up to three evidence photos, and the report instead. */
@@ -153,7 +193,8 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
   const holders = useStateHolders();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
-  const [model] = useState(() => new AttentionModel(incidentId));
+  const [model] = useState(() => new AttentionModel(incidentId, imagePicker, liveIncidentsFor(incidentId)));
+  const settled = useSettledPress();
   const state = useCubitState(model);
   const form = useFormState();
   const description = useTextController();
@@ -175,6 +216,10 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
           } else if (outcome === 'failed') {
             modal.close();
             await CustomNotify.show(reportFailure);
+          } else if (outcome === 'attended') {
+            modal.close();
+            await CustomNotify.show(attendedMeanwhile);
+            returnToMap(navigation, route.key);
           }
         }}
       />
@@ -204,14 +249,14 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
                 icon={CameraIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={() => void model.takePhoto()}
+                onPress={() => void addPictures(model.takePhoto(), 'camera')}
               />
               <PictureButton
                 label="Imagen"
                 icon={PictureIcon}
                 enabled={state.canAddImages}
                 width={buttonWidth}
-                onPress={() => void model.pickImages()}
+                onPress={() => void addPictures(model.pickImages(), 'gallery')}
               />
             </View>
 
@@ -236,22 +281,27 @@ export function AttentionScreen({ incidentId }: ScreenProps<'AttentionScreen'>) 
               isLoading={state.isLoading}
               isOutlined={false}
               child="Crear atención"
-              onPressed={() =>
-                void onCreateAttention(form, description, model, () => {
-                  void holders.mapMunicipalityCubit.feedbackAfterAttend();
-                  returnToMap(navigation, route.key);
-                })
-              }
+              onPressed={settled(
+                () =>
+                  void onCreateAttention(
+                    form,
+                    description,
+                    model,
+                    () => {
+                      void holders.mapMunicipalityCubit.feedbackAfterAttend();
+                      returnToMap(navigation, route.key);
+                    },
+                    () => returnToMap(navigation, route.key),
+                  ),
+              )}
             />
             <NewCustomButton
               enabled={!state.isLoading}
               isLoading={false}
               isOutlined={false}
-              backgroundColor={AppColors.error}
-              // White on this red passes the contrast rule only as large text.
-              child={<Text style={styles.reportLabel}>Reportar</Text>}
-              accessibilityLabel="Reportar"
-              onPressed={onReportIncident}
+              backgroundColor={AppColors.errorStrong}
+              child="Reportar"
+              onPressed={settled(onReportIncident)}
             />
           </View>
         </Form>
@@ -269,7 +319,7 @@ const styles = StyleSheet.create({
   description: { minHeight: 88, maxHeight: 96, fontSize: 14, color: AppColors.text, outlineWidth: 0 },
   descriptionFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   counter: { fontSize: 12, color: AppColors.text },
-  error: { color: AppColors.error, fontSize: 12, marginTop: 6, marginLeft: 12 },
+  error: { color: AppColors.errorStrong, fontSize: 12, marginTop: 6, marginLeft: 12 },
   pictureButtons: { flexDirection: 'row', justifyContent: 'space-around', height: 55, alignItems: 'center' },
   pictureButton: {
     height: 40,
@@ -282,5 +332,4 @@ const styles = StyleSheet.create({
   },
   pictureLabel: { fontSize: 12, fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 15, alignContent: 'flex-start', overflow: 'hidden' },
-  reportLabel: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', color: AppColors.white },
 });

@@ -1,4 +1,5 @@
-import { type ComponentProps, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import veltoLogo from '../../../../assets/images/velto_app_logo.png';
@@ -23,7 +24,7 @@ import { type DevicePosition, Gps } from '#/utils/gps';
 import { callNumber, openMapsNavigation, sendWhatsapp } from '#/utils/urlUtil';
 import { useShareIncident } from '#/views/dashboard_citizen/alert/openShareIncidentModal';
 
-import { cardPictures, getIncidentDetail, type LiveIncidents, onSendEmail } from './incidentCard';
+import { attendFrom, cardPictures, getIncidentDetail, type LiveIncidents, onSendEmail } from './incidentCard';
 
 export interface CardIncidentMunicipalityProps {
   incident: FirebaseIncidentData;
@@ -86,6 +87,19 @@ export function CardIncidentMunicipality({ incident, eventType, position, live }
   const { share, confirmation } = useShareIncident();
   const status = useLiveStatus(incident, live);
   const attended = status === 'ATTENDED';
+  // One tap, one attention screen: a second tap before it shows is ignored.
+  const attending = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      attending.current = false;
+    }, []),
+  );
+  const onAttend = () => {
+    if (attending.current) return;
+    attending.current = true;
+    attendFrom(incident.id, live);
+    if (!push(navigation, 'AttentionScreen', { incidentId: incident.id })) attending.current = false;
+  };
 
   useEffect(() => {
     let alive = true;
@@ -229,7 +243,7 @@ export function CardIncidentMunicipality({ incident, eventType, position, live }
             borderRadius={30}
             child="Atender"
             accessibilityLabel="Atender"
-            onPressed={() => void push(navigation, 'AttentionScreen', { incidentId: incident.id })}
+            onPressed={onAttend}
           />
         }
       />

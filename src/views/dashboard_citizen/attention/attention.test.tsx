@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, StyleSheet } from 'react-native';
+
+import { AppColors } from '#/config/theme';
 
 import { fakeDocuments } from '#/platform/documentsDirectory/fake';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
@@ -14,6 +16,7 @@ import { fakeSpeech } from '#/platform/speechRecognition/fake';
 import { AttentionService } from '#/services/AttentionService';
 import { IncidentService } from '#/services/IncidentService';
 import { UserService } from '#/services/UserService';
+import { contrastRatio } from '#/test/contrast';
 import { fakeIncidentJson, fakeIncidentNodeJson } from '#/test/records';
 import { renderWithNavigator, routeNames } from '#/test/render';
 import { dotEnv } from '#/utils/dotEnv';
@@ -90,6 +93,7 @@ async function openAttention() {
   fireEvent.press(screen.getByRole('button', { name: 'Atender' }));
   await screen.findByText('Crear Atención');
   await act(async () => undefined);
+  await advance(600);
   return view;
 }
 
@@ -165,6 +169,37 @@ describe('the incident card', () => {
 });
 
 describe('the attention', () => {
+  it('a double tap on "Atender" opens one attention screen, and its second tap opens nothing there', async () => {
+    await openCard();
+    const atender = screen.getByRole('button', { name: 'Atender' });
+    fireEvent.press(atender);
+    fireEvent.press(atender);
+    await screen.findByText('Crear Atención');
+    fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen', 'Dialog', 'AttentionScreen']);
+    expect(screen.queryByText('¿Estas seguro de reportar esta incidencia?')).toBeNull();
+  });
+
+  it.each([['Crear atención'], ['Reportar']])(
+    '"%s" after a colleague attended the incident sends nothing, says so and returns to the map',
+    async (name) => {
+      const create = jest.spyOn(AttentionService, 'createAttention');
+      const report = jest.spyOn(IncidentService, 'reportIncident');
+      await openAttention();
+      fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Patrulla en el lugar');
+      await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
+      fireEvent.press(screen.getByRole('button', { name }));
+      if (name === 'Reportar') fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+      expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+      await act(async () => undefined);
+      expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
+      expect(create).not.toHaveBeenCalled();
+      expect(report).not.toHaveBeenCalled();
+    },
+  );
+
   it('sends the description and photos, and lands on the map with the thanks for five seconds', async () => {
     const create = jest.spyOn(AttentionService, 'createAttention').mockResolvedValue({ status: true, data: {} });
     await openAttention();
@@ -202,6 +237,23 @@ describe('the attention', () => {
     expect(routeNames().at(-1)).toBe('AttentionScreen');
   });
 
+  it('"Crear atención" and "Reportar" have labels of one size, each readable, and so is the field error', async () => {
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear atención' }));
+    await act(async () => undefined);
+    const style = (element: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(element.props.style as never) as { color: string; fontSize: number; backgroundColor: string };
+    const [create, report] = ['Crear atención', 'Reportar'].map((name) => ({
+      label: style(within(screen.getByRole('button', { name })).getByText(name)),
+      fill: style(screen.getByRole('button', { name })).backgroundColor,
+    }));
+    expect(report.label.fontSize).toBe(create.label.fontSize);
+    for (const { label, fill } of [create, report]) expect(contrastRatio(label.color, fill)).toBeGreaterThanOrEqual(4.5);
+    const error = style(screen.getByText('Este campo no puede estar vacío'));
+    expect(contrastRatio(error.color, AppColors.white)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('a dictated text replaces the description, cut to its first 150 characters', async () => {
     await openAttention();
     fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'escrito antes');
@@ -211,6 +263,19 @@ describe('the attention', () => {
     act(() => fakeSpeech.listeners!.onResult(spoken, true));
     expect(screen.getByLabelText('Descripción de la atención').props.value).toBe(spoken.slice(0, 150));
     expect(console.log).toHaveBeenCalledWith(`--- El texto reconocido es: ${spoken}`);
+  });
+
+  it.each([
+    ['Foto', 'No se pudo abrir la cámara'],
+    ['Imagen', 'No se pudo abrir la galería'],
+  ])('"%s" whose source fails to open says "%s"', async (name, title) => {
+    await openAttention();
+    fakeImagePicker.failWith = new Error('unavailable');
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen', 'Dialog', 'AttentionScreen']);
   });
 
   it('a failed attention warns and keeps the description and photos', async () => {
@@ -231,6 +296,23 @@ describe('the attention', () => {
     expect(screen.getByLabelText('Descripción de la atención').props.value).toBe('Listo');
     expect(screen.getByTestId('evidence-0')).toBeTruthy();
     expect(isDisabled('Crear atención')).toBe(false);
+  });
+
+  it.each([
+    ['Crear atención', () => jest.spyOn(AttentionService, 'createAttention')],
+    ['Reportar', () => jest.spyOn(IncidentService, 'reportIncident')],
+  ])('"%s" on an incident someone attended first says so and goes back to the map', async (label, spy) => {
+    spy().mockResolvedValue({ status: false, data: { statusCode: 409, headers: {}, data: { detail: 'Esta incidencia ya fue atendida.' } } });
+    await openAttention();
+    fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Listo');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    if (label === 'Reportar') fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();
+    expect(screen.queryByText('Error al crear atención')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['HomeMunicipalityScreen']);
+    expect(screen.queryByText(/La incidencia ha sido atendida/)).toBeNull();
   });
 
   it.each([

@@ -10,6 +10,18 @@ export interface LiveIncidents {
   searchFirebaseIncident(id: string): FirebaseIncidentData | undefined;
 }
 
+let attendingFrom: { incidentId: string; live: LiveIncidents } | null = null;
+
+/** The map's live incidents, handed from the card to the attention it opens. */
+export function attendFrom(incidentId: string, live: LiveIncidents | undefined): void {
+  attendingFrom = live ? { incidentId, live } : null;
+}
+
+/** The live incidents the attention of this incident was opened from; none when opened otherwise. */
+export function liveIncidentsFor(incidentId: string): LiveIncidents | undefined {
+  return attendingFrom?.incidentId === incidentId ? attendingFrom.live : undefined;
+}
+
 /** The full incident behind a marker; none when it cannot be read. */
 export async function getIncidentDetail(incidentId: string): Promise<IncidentData | null> {
   const answer = await IncidentService.getOneIncident(incidentId);

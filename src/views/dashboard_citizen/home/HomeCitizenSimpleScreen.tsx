@@ -191,7 +191,7 @@ export function HomeCitizenSimpleScreen({ municipalityId }: { municipalityId: st
             />
           </View>
         ) : null}
-        <AlertDeliveryNotice outbox={alertOutbox} />
+        <AlertDeliveryNotice outbox={alertOutbox} onSendNow={onEmergency} />
       </View>
     </DashboardLayout>
   );

@@ -136,6 +136,23 @@ describe('incidents and the alert sound', () => {
     expect(markerIds().sort()).toEqual(['incident1', 'incident2']);
   });
 
+  it('draws attended markers apart from pending ones, and the layer button says and shows its state', async () => {
+    await open();
+    await act(async () =>
+      fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'ATTENDED'), k2: incident('2', 'PENDING') } } }),
+    );
+    const toggle = () => screen.getByRole('button', { name: /incidencias atendidas$/ });
+    expect(toggle().props.accessibilityLabel).toBe('Mostrar incidencias atendidas');
+    expect(toggle().props['aria-pressed']).toBe(false);
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityLabel).toBe('Ocultar incidencias atendidas');
+    expect(toggle().props['aria-pressed']).toBe(true);
+    const done = (id: string) => fakeMap.marker(id)?.done === true;
+    expect([done('incident1'), done('incident2')]).toEqual([true, false]);
+    fireEvent.press(toggle());
+    expect(markerIds()).toEqual(['incident2']);
+  });
+
   it('stops the sound in the background and plays at once on resume', async () => {
     await open();
     await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
@@ -161,6 +178,29 @@ describe('incidents and the alert sound', () => {
     view.unmount();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
     expect(fakeSound.released).toBe(1);
+  });
+});
+
+describe('the realtime connection', () => {
+  const NOTICE = 'Sin conexión en tiempo real: los datos pueden no estar al día';
+
+  it('says the data may be out of date once it has been down for 5 s, until it is back', async () => {
+    await open();
+    await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
+    act(() => fakeRealtime.setLive(false));
+    await advance(4900);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    // A short drop that heals in time shows nothing.
+    act(() => fakeRealtime.setLive(true));
+    act(() => fakeRealtime.setLive(false));
+    await advance(4900);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    await advance(200);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    // The map keeps what it had meanwhile.
+    expect(markerIds()).toEqual(['incident1']);
+    act(() => fakeRealtime.setLive(true));
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });
 

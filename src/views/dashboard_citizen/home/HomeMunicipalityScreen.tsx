@@ -129,8 +129,9 @@ export function HomeMunicipalityScreen() {
           <>
             <View style={[styles.rightButton, { top: 15 }]}>
               <CustomIconButton
-                accessibilityLabel="Mostrar incidencias atendidas"
+                accessibilityLabel={state.showAttended ? 'Ocultar incidencias atendidas' : 'Mostrar incidencias atendidas'}
                 isSelected={false}
+                isPressed={state.showAttended}
                 color={state.showAttended ? AppColors.primary : AppColors.white}
                 onTap={() => controller.toggleAttended()}
                 child={<ToggleIcon name="file-circle-check" on={state.showAttended} />}
@@ -140,6 +141,7 @@ export function HomeMunicipalityScreen() {
               <CustomIconButton
                 accessibilityLabel="Mostrar zonas de riesgo"
                 isSelected={false}
+                isPressed={state.showRiskZones}
                 color={state.showRiskZones ? AppColors.primary : AppColors.white}
                 onTap={() => controller.toggleRiskZones()}
                 child={<ToggleIcon name="car-side" on={state.showRiskZones} />}
@@ -178,6 +180,11 @@ export function HomeMunicipalityScreen() {
             </View>
           ) : null}
           {state.pendingMarkers.length > 0 ? <FlashingBorderContainer /> : null}
+          {state.realtimeOffline ? (
+            <View pointerEvents="none" style={styles.offline} accessibilityLiveRegion="polite" accessibilityRole="alert">
+              <Text style={styles.offlineText}>Sin conexión en tiempo real: los datos pueden no estar al día</Text>
+            </View>
+          ) : null}
           {unitText ? (
             <View pointerEvents="none" style={styles.unitText}>
               <Text style={[styles.unitLine, { color: unitText.color }]}>{unitText.text}</Text>
@@ -199,4 +206,22 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   unitText: { position: 'absolute', top: 80, left: 0, right: 0, alignItems: 'center' },
   unitLine: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  offline: {
+    position: 'absolute',
+    bottom: 20,
+    left: 16,
+    right: 64,
+    alignItems: 'center',
+  },
+  offlineText: {
+    backgroundColor: AppColors.failure,
+    color: AppColors.text,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
 });

@@ -1,3 +1,4 @@
+import { EmergencyNumber } from '#/utils/emergencyNumber';
 import type { EventType } from '#/models/EventType';
 import type { Sede } from '#/models/Sede';
 import { coordinateText } from '#/models/textForm';
@@ -76,6 +77,7 @@ export class HomeCitizenSimpleModel extends Cubit<SimpleHomeState> {
       SedesService.listSedesFilterByMunicipality(coordinateText(position.latitude), coordinateText(position.longitude), id, type);
     // A search that fails leaves its cards without a number; the others still run.
     const police = await search('Comisaria').catch(() => ({ status: false }));
+    if (police.status === true) void EmergencyNumber.rememberPoliceStations((police as { data?: unknown }).data);
     const fire = await search('Bomberos').catch(() => ({ status: false }));
     const security = await search('Seguridad').catch(() => ({ status: false }));
     if (this.isClosed) return;

@@ -167,8 +167,9 @@ describe('the emergency button', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('warns when the server turns the alert down', async () => {
+  it('warns when the server turns the alert down with its type and with the default one', async () => {
     alerts.mockResolvedValue({ status: false, data: { statusCode: 400, headers: {}, data: {} } });
+    const fast = jest.spyOn(IncidentService, 'createAlertFast').mockResolvedValue({ status: false, data: { statusCode: 400, headers: {}, data: {} } });
     await open();
     fireEvent.press(card('Tengo una EMERGENCIA'));
     await settle();
@@ -176,6 +177,8 @@ describe('the emergency button', () => {
       expect.objectContaining({ title: 'Error al enviar incidencia', message: 'No se pudo enviar la incidencia, intentalo nuevamente.' }),
     );
     expect(screen.queryByText(/La alerta ha sido enviada/)).toBeNull();
+    expect(fast).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
   });
 });
 

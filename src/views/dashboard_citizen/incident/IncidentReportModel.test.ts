@@ -7,6 +7,7 @@ import { fakeRecorder } from '#/platform/audioRecorder/fake';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
 import { fakeImagePicker } from '#/platform/imagePicker/fake';
 import type { PickedPicture } from '#/platform/imagePicker/types';
+import type { DevicePosition } from '#/platform/geolocation/types';
 import { fakeSecureStore } from '#/platform/secureStore/fake';
 import { LoopbackServer, useEnvironment } from '#/test/loopbackServer';
 import { multipartParts } from '#/test/multipart';
@@ -41,6 +42,16 @@ describe('pictures', () => {
     expect(model.state.canAddPictures).toBe(true);
   });
 
+  it('a camera or gallery that fails to open is reported, not thrown, and adds nothing', async () => {
+    const model = new IncidentReportModel('t1');
+    fakeImagePicker.failWith = new Error('camera unavailable');
+    await expect(model.takePhoto()).resolves.toBe(false);
+    await expect(model.pickImages()).resolves.toBe(false);
+    expect(model.state.pictures).toEqual([]);
+    fakeImagePicker.failWith = null;
+    await expect(model.takePhoto()).resolves.toBe(true);
+  });
+
   it('a cancelled camera or gallery adds nothing', async () => {
     const model = new IncidentReportModel('t1');
     await model.takePhoto();
@@ -50,6 +61,20 @@ describe('pictures', () => {
 });
 
 describe('the audio clip', () => {
+  it('leaving while the microphone is still opening frees it once it has opened', async () => {
+    let open = () => undefined as void;
+    fakeRecorder.startGate = new Promise<void>((resolve) => (open = resolve));
+    const model = new IncidentReportModel('t1');
+    const recording = model.record();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    model.dispose();
+    open();
+    await recording;
+    expect(fakeRecorder.recording).toBe(false);
+    expect(fakeRecorder.released).toBe(1);
+    expect(model.state.isRecording).toBe(false);
+  });
+
   it('stops recording by itself at 20 seconds and allows no new clip until it is deleted', async () => {
     jest.useFakeTimers();
     const model = new IncidentReportModel('t1');
@@ -152,6 +177,16 @@ describe('sending', () => {
       ['picture_2', 'a.jpg', 'then this'],
     ]);
     if (withClip) expect(files[2]).toEqual(['audio_file', 'record_velto.webm', 'clip bytes']);
+  });
+
+  it('"Si" waits about a second for a fix, then sends at the last known position', async () => {
+    fakeGeolocation.foreground = true;
+    fakeGeolocation.fixDelayMs = 3000;
+    fakeGeolocation.lastKnown = { ...(fakeGeolocation.position as DevicePosition), latitude: -16.41, longitude: -71.52 };
+    const started = Date.now();
+    await expect(new IncidentReportModel('type-4').sendAtCurrentPosition()).resolves.toBe('sent');
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(JSON.parse(multipartParts(server.requests[0])[1].body.toString())).toEqual({ type: 'Point', coordinates: [-71.52, -16.41] });
   });
 
   it('"Si" pressed twice sends one report, at the device position', async () => {

@@ -3,9 +3,10 @@ import type { AudioRecorder, RecordedClip } from '#/platform/audioRecorder/types
 import { documentsDirectory } from '#/platform/documentsDirectory';
 import { imagePicker } from '#/platform/imagePicker';
 import type { ImagePicker, PickedPicture } from '#/platform/imagePicker/types';
+import { pickPictures, type PictureSource } from './pickPictures';
 import { IncidentService } from '#/services/IncidentService';
 import { Cubit } from '#/state/Cubit';
-import { Gps } from '#/utils/gps';
+import { alertFixWaitMs, Gps } from '#/utils/gps';
 
 export const maxPictures = 5;
 export const maxDescription = 150;
@@ -80,9 +81,9 @@ export async function sendReport(content: ReportContent, place: () => Promise<Re
   }
 }
 
-/** The device position, or the default one without location permission. */
+/** The device position, waited for no longer than an alert waits (then an older one). */
 export async function currentPlace(): Promise<ReportPlace> {
-  const position = await Gps.determinePosition();
+  const position = await Gps.determinePosition({ waitMs: alertFixWaitMs });
   return { latitude: position.latitude, longitude: position.longitude };
 }
 
@@ -98,6 +99,8 @@ export class IncidentReportModel extends Cubit<IncidentReportState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private stopping = false;
+  /** A start is under way: releasing now would leave the microphone it opens without an owner. */
+  private starting = false;
 
   constructor(readonly eventTypeId: string, deps: IncidentReportDeps = {}) {
     super(new IncidentReportState());
@@ -115,17 +118,22 @@ export class IncidentReportModel extends Cubit<IncidentReportState> {
     this.setDescription(text);
   }
 
-  async takePhoto(): Promise<void> {
-    if (!this.state.canAddPictures) return;
-    const photo = await this.picker.takePhoto();
-    if (photo && !this.disposed) this.addPictures([photo]);
+  /** False when the camera failed to open. */
+  takePhoto(): Promise<boolean> {
+    return this.addFrom('camera');
   }
 
-  /** Appends every chosen image, then keeps the first five pictures. */
-  async pickImages(): Promise<void> {
-    if (!this.state.canAddPictures) return;
-    const images = await this.picker.pickImages();
-    if (images.length > 0 && !this.disposed) this.addPictures(images);
+  /** Appends every chosen image, then keeps the first five pictures; false when the gallery failed. */
+  pickImages(): Promise<boolean> {
+    return this.addFrom('gallery');
+  }
+
+  private async addFrom(source: PictureSource): Promise<boolean> {
+    if (!this.state.canAddPictures) return true;
+    const pictures = await pickPictures(this.picker, source);
+    if (pictures === null) return false;
+    if (pictures.length > 0 && !this.disposed) this.addPictures(pictures);
+    return true;
   }
 
   removePicture(index: number): void {
@@ -143,8 +151,11 @@ export class IncidentReportModel extends Cubit<IncidentReportState> {
   /** Starts recording into the documents directory; a failure to start changes nothing. */
   async record(): Promise<void> {
     if (this.disposed || this.state.isRecording || !this.state.canRecord) return;
+    if (this.starting) return;
+    this.starting = true;
     try {
       const path = `${await documentsDirectory.directory()}/${this.recorder.fileName}`;
+      if (this.disposed) return;
       await this.recorder.start(path);
       if (this.disposed) return;
       this.emit(this.state.copy({ isRecording: true, recordingPath: path, seconds: 0 }));
@@ -152,6 +163,10 @@ export class IncidentReportModel extends Cubit<IncidentReportState> {
       this.timer = setInterval(() => this.tick(), 1000);
     } catch (error) {
       console.log(`--- Error Starting Record: ${String(error)}`);
+    } finally {
+      this.starting = false;
+      // The screen went away while the microphone was opening.
+      if (this.disposed) this.recorder.release();
     }
   }
 
@@ -194,7 +209,7 @@ export class IncidentReportModel extends Cubit<IncidentReportState> {
   dispose(): void {
     if (this.disposed) return;
     this.cancelTimer();
-    this.recorder.release();
+    if (!this.starting) this.recorder.release();
     this.emit(this.state.copy({ pictures: [], isRecording: false }));
     this.disposed = true;
     this.close();

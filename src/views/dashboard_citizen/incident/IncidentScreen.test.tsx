@@ -87,6 +87,20 @@ describe('IncidentScreen', () => {
     expect(screen.getByTestId('picture-0')).toBeTruthy();
   });
 
+  it.each([
+    ['Foto', 'No se pudo abrir la cámara'],
+    ['Imagen', 'No se pudo abrir la galería'],
+  ])('"%s" whose source fails to open says "%s" and keeps the report', async (name, title) => {
+    await openReport();
+    fakeImagePicker.failWith = new Error('unavailable');
+    fireEvent.press(button(name));
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(button('Entendido'));
+    await settle();
+    expect(routeNames()).toEqual(['HomeCitizenScreen', 'Dialog', 'IncidentScreen']);
+    expect(button(name).props.accessibilityState?.disabled).toBe(false);
+  });
+
   it('one photo and seven chosen images show five tiles and disable "Foto" and "Imagen"', async () => {
     await openReport();
     fakeImagePicker.nextPhoto = picture(0);

@@ -24,6 +24,7 @@ import { useCubitState } from '#/state/Cubit';
 import { IncidentReportModel, maxDescription } from '#/views/dashboard_citizen/incident/IncidentReportModel';
 import { reportFeedback, sendFailure } from '#/views/dashboard_citizen/incident/reportFeedback';
 import { SpeechRecognitionButton } from '#/views/dashboard_citizen/incident/SpeechRecognitionButton';
+import { addPictures } from './pictureFailures';
 
 // Small white text on the recording red is too faint to read; black on it is not.
 const RECORDING_LABEL = '#000000';
@@ -210,7 +211,7 @@ export function IncidentScreen({ eventType, title, fromAlternativeHome }: Screen
               enabled={state.canAddPictures}
               color={AppColors.primary}
               width={buttonWidth}
-              onPress={() => void model.takePhoto()}
+              onPress={() => void addPictures(model.takePhoto(), 'camera')}
             />
             <ActionButton
               label="Imagen"
@@ -219,7 +220,7 @@ export function IncidentScreen({ eventType, title, fromAlternativeHome }: Screen
               enabled={state.canAddPictures}
               color={AppColors.primary}
               width={buttonWidth}
-              onPress={() => void model.pickImages()}
+              onPress={() => void addPictures(model.pickImages(), 'gallery')}
             />
             <ActionButton
               label={state.isRecording ? 'Grabando' : 'Audio'}

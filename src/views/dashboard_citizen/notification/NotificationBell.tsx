@@ -6,7 +6,7 @@ import { MaterialIcons } from '#/controls/icons';
 import { AppColors } from '#/config/theme';
 import { push, useAppNavigation } from '#/router/navigation';
 import { useCubitState } from '#/state/Cubit';
-import { NotificationLoaded } from '#/state/notification/NotificationState';
+import { NotificationInitial, NotificationLoaded } from '#/state/notification/NotificationState';
 
 /** What a screen reader says of the bell. */
 export const bellLabel = (counter: number) =>
@@ -14,7 +14,7 @@ export const bellLabel = (counter: number) =>
 
 /**
  * The inbox bell of the citizen map with the unread counter; a tap opens the inbox and resets the
- * counter. Shown only while the inbox is loaded; reloads it when the app comes back.
+ * counter. Shown once the inbox has been read (or failed to be); reloads it when the app comes back.
  */
 export function NotificationBell({ size }: { size: number }) {
   const { notificationCubit } = useStateHolders();
@@ -29,8 +29,9 @@ export function NotificationBell({ size }: { size: number }) {
     return () => lifecycle.remove();
   }, [notificationCubit]);
 
-  if (!(state instanceof NotificationLoaded)) return null;
-  const { counter } = state;
+  if (state instanceof NotificationInitial) return null;
+  // A failed load keeps the bell: the inbox it opens tries again.
+  const counter = state instanceof NotificationLoaded ? state.counter : 0;
   return (
     <Pressable
       accessibilityRole="button"

@@ -77,6 +77,15 @@ describe('the bell', () => {
     expect((await NotificationSecureStorage.readNotificationList()).map((n) => n.label)).toEqual(['a', 'b']);
   });
 
+  it('stays when the inbox cannot be read, and the inbox says so in Spanish', async () => {
+    fakeSecureStore.reset({ userId: 'u1' });
+    jest.spyOn(NotificationSecureStorage, 'readInbox').mockRejectedValue(new Error('store read failed'));
+    renderWithNavigator({ Map, NotificationScreen });
+    fireEvent.press(await screen.findByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByText('No se pudieron cargar tus notificaciones. Inténtalo más tarde.')).toBeTruthy();
+    expect(screen.queryByText(/Error loading/)).toBeNull();
+  });
+
   it('is named plainly without unread entries and is not shown before the inbox has loaded', async () => {
     fakeSecureStore.reset({ userId: 'u1' });
     renderWithNavigator({ Map });

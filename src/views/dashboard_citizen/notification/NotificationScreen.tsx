@@ -14,6 +14,9 @@ import { UserSecureStorage } from '#/storage/UserSecureStorage';
 import { InboxIcon } from '#/views/dashboard_citizen/notification/InboxIcon';
 import { inboxRows, type InboxRow } from '#/views/dashboard_citizen/notification/inboxList';
 
+/** What the inbox says when it cannot be read (the holder's own text is for the log). */
+export const inboxFailure = 'No se pudieron cargar tus notificaciones. Inténtalo más tarde.';
+
 /** The inbox: the signed-in user's notifications grouped by day, newest first. */
 export function NotificationScreen() {
   const { notificationCubit } = useStateHolders();
@@ -63,7 +66,7 @@ export function NotificationScreen() {
   } else if (state instanceof NotificationError) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.error}>{state.message}</Text>
+        <Text style={styles.error}>{inboxFailure}</Text>
       </View>
     );
   } else {

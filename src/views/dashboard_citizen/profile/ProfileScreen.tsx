@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AlertIcon from '../../../../assets/svg/alert.svg';
@@ -13,6 +13,7 @@ import { MaterialIcons } from '#/controls/icons';
 import { useStateHolders } from '#/app/stateHolders';
 import { AppColors } from '#/config/theme';
 import { CircleUserName } from '#/controls/CircleUserName';
+import { CircularProgress } from '#/controls/CircularProgress';
 import { showCustomAnnounce } from '#/controls/CustomAnnounce';
 import type { SvgComponent } from '#/controls/svgTypes';
 import { DashboardLayout } from '#/layout/DashboardLayout';
@@ -36,6 +37,9 @@ import {
 } from '#/views/dashboard_citizen/profile/profileOptions';
 import { errorText } from '#/utils/errorText';
 
+/** When the fast-alert service is asked again whether it still runs after a start or a stop. */
+const FAST_ALERT_SETTLE_MS = 2000;
+
 const FAST_ALERT_PERMISSION_TEXT =
   'Velto solicita permiso para acceder a la ubicación en segundo plano para poder enviar una alerta rápida cuando el usuario agite el celular varias veces en un corto período de tiempo, incluso cuando la aplicación no está en uso.';
 
@@ -56,16 +60,28 @@ export function ProfileScreen() {
   const [isFastAlertRunning, setIsFastAlertRunning] = useState(false);
   const [showFastAlert, setShowFastAlert] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
+  const [isLeaving, setIsLeaving] = useState(false);
+  const settleCheck = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loading = useRef(false);
   const leaving = useRef(false);
   const mounted = useRef(true);
 
+  // The switch shows what the service says: it may stop itself a moment after starting.
+  const getFastAlertState = useCallback(async () => {
+    const running = await backgroundService.isRunning().catch(() => false);
+    if (mounted.current) setIsFastAlertRunning(running);
+  }, []);
+
+  useEffect(() => {
+    if (!showFastAlert) return;
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void getFastAlertState();
+    });
+    return () => lifecycle.remove();
+  }, [getFastAlertState, showFastAlert]);
+
   useEffect(() => {
     mounted.current = true;
-    const getFastAlertState = async () => {
-      const running = await backgroundService.isRunning().catch(() => false);
-      if (mounted.current) setIsFastAlertRunning(running);
-    };
     void deviceInfo
       .androidSdkLevel()
       .catch(() => null)
@@ -90,8 +106,15 @@ export function ProfileScreen() {
     );
     return () => {
       mounted.current = false;
+      if (settleCheck.current) clearTimeout(settleCheck.current);
     };
-  }, []);
+  }, [getFastAlertState]);
+
+  const checkFastAlertSoon = () => {
+    void getFastAlertState();
+    if (settleCheck.current) clearTimeout(settleCheck.current);
+    settleCheck.current = setTimeout(() => void getFastAlertState(), FAST_ALERT_SETTLE_MS);
+  };
 
   const onReload = useCallback(() => {
     resetTo(navigation, 'ProfileScreen', undefined, { animated: false });
@@ -107,11 +130,24 @@ export function ProfileScreen() {
     push(navigation, 'MunicipalityAnnouncementScreen', municipality ? { municipality } : {});
 
   const onMyMunicipality = async () => {
-    if (loading.current || !position) return;
+    if (loading.current) return;
     loading.current = true;
     setIsLoading(true);
     try {
-      const envelope = await MunicipalityService.getMunicipalityByLocation(position.latitude, position.longitude);
+      // A position that could not be read at the start is read again on each tap.
+      let at = position;
+      if (!at) {
+        at = await Gps.determinePosition().catch((error: unknown) => {
+          console.log(`--- Error reading the position: ${errorText(error)}`);
+          return null;
+        });
+        if (at && mounted.current) setPosition(at);
+      }
+      if (!at) {
+        void showNotFoundMunicipalityModal((chosen) => openAnnouncements(chosen.id === '' ? undefined : chosen));
+        return;
+      }
+      const envelope = await MunicipalityService.getMunicipalityByLocation(at.latitude, at.longitude);
       let municipality: MunicipalityData | null = null;
       if (envelope.status) {
         try {
@@ -143,6 +179,7 @@ export function ProfileScreen() {
         onContinue: (modal) => {
           backgroundService.invoke('stopService');
           setIsFastAlertRunning(false);
+          checkFastAlertSoon();
           modal.close();
         },
       });
@@ -161,7 +198,7 @@ export function ProfileScreen() {
             if (!(await requestLocationPermission())) return;
             if (!(await requestLocationAlwaysPermission())) return;
             await backgroundService.start();
-            if (mounted.current) setIsFastAlertRunning(true);
+            checkFastAlertSoon();
           } catch (error) {
             console.log(`--- Error starting the fast alert service: ${errorText(error)}`);
           } finally {
@@ -175,6 +212,8 @@ export function ProfileScreen() {
   const logout = async () => {
     if (leaving.current) return;
     leaving.current = true;
+    // The accompaniment's stop request may take a while.
+    setIsLeaving(true);
     try {
       await logoutStored(holders);
     } finally {
@@ -248,10 +287,16 @@ export function ProfileScreen() {
             key={option}
             accessibilityRole="button"
             accessibilityLabel="Cerrar sesión"
+            accessibilityState={{ busy: isLeaving, disabled: isLeaving }}
+            disabled={isLeaving}
             onPress={() => void logout()}
             style={[styles.logout, landscape ? null : styles.logoutInList]}
           >
-            <BackButtonIcon width={20} height={20} color={AppColors.primary} />
+            {isLeaving ? (
+              <CircularProgress size={20} strokeWidth={2.5} color={AppColors.primary} />
+            ) : (
+              <BackButtonIcon width={20} height={20} color={AppColors.primary} />
+            )}
             <Text style={styles.logoutText}>Cerrar sesión</Text>
           </Pressable>
         );

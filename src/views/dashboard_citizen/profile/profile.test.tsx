@@ -107,6 +107,39 @@ describe('ProfileScreen', () => {
     expect(fakeBackgroundService.running).toBe(false);
   });
 
+  it('the switch shows what the service reports: one that stops itself just after starting shows off', async () => {
+    fakeDevice.sdkLevel = 33;
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Alerta rapida, desactivada' }));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Continuar' })));
+    await waitFor(() => expect(fakeBackgroundService.running).toBe(true));
+    fakeBackgroundService.running = false;
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 2100)));
+    expect(screen.getByRole('button', { name: 'Alerta rapida, desactivada' })).toBeTruthy();
+  });
+
+  it('"Mi municipalidad" reads the position again on a tap when it could not be read at the start', async () => {
+    fakeGeolocation.foreground = true;
+    const read = fakeGeolocation.position;
+    fakeGeolocation.position = new Error('location off');
+    await openProfile();
+    fakeGeolocation.position = read;
+    fireEvent.press(screen.getByRole('button', { name: 'Mi municipalidad' }));
+    expect(await screen.findByText(/^Feed .*"description":"Cerro Alto"/)).toBeTruthy();
+    expect(byLocation).toHaveBeenCalledWith(-16.4, -71.53);
+  });
+
+  it('"Cerrar sesión" shows it is busy while the sign-out waits', async () => {
+    const { holders } = await openProfile();
+    let end: () => void = () => undefined;
+    jest.spyOn(holders.trackingCubit, 'endOnSignOut').mockImplementation(() => new Promise<boolean>((resolve) => (end = () => resolve(true))));
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cerrar sesión' }).props.accessibilityState?.busy).toBe(true));
+    expect(screen.getByTestId('circular-progress')).toBeTruthy();
+    await act(async () => end());
+    expect(await screen.findByText('Citizen login')).toBeTruthy();
+  });
+
   it('a denied permission leaves the service stopped', async () => {
     fakeDevice.sdkLevel = 30;
     fakeGeolocation.grantBackgroundOnRequest = false;

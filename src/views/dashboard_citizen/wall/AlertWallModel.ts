@@ -4,7 +4,7 @@ import { IncidentService } from '#/services/IncidentService';
 import { UserService } from '#/services/UserService';
 import { Cubit } from '#/state/Cubit';
 import { errorText } from '#/utils/errorText';
-import { appendNew, readIncidentPage } from '#/views/dashboard_citizen/alert/AlertFeedModel';
+import { appendNew, loadNewPage, readIncidentPage } from '#/views/dashboard_citizen/alert/AlertFeedModel';
 import { type FeedPosition, feedPosition } from '#/views/dashboard_citizen/alert/feedPosition';
 import { isAllMunicipalities, loadMunicipalities, startChoices, withServerChoices } from '#/views/dashboard_citizen/alert/municipalities';
 
@@ -107,11 +107,8 @@ export class AlertWallModel extends Cubit<AlertWallState> {
     if (next === null || isLoadingMore || isLoading) return;
     this.update({ isLoadingMore: true });
     try {
-      const page = readIncidentPage(await IncidentService.getIncidentsPage(next));
-      if (page) {
-        const incidents = appendNew(this.state.incidents, page.incidents);
-        this.update({ incidents, next: incidents.length === this.state.incidents.length ? null : page.next });
-      }
+      const page = await loadNewPage(this.state.incidents, next, () => !this.isClosed);
+      if (page) this.update({ incidents: page.incidents, next: page.next });
     } catch (error) {
       console.log(`--- Error al cargar más alertas: ${errorText(error)}`);
       this.update({ next: null });

@@ -8,6 +8,7 @@ import { coordinateText, textForm } from '#/models/textForm';
 import type { MapCircle, MapController, MapMarker, MarkerGroup, MarkerIcon } from '#/platform/mapView/types';
 import { IncidentService } from '#/services/IncidentService';
 import { SedesService } from '#/services/SedesService';
+import { EmergencyNumber } from '#/utils/emergencyNumber';
 import type { MapCitizenCubit } from '#/state/map/MapCitizenCubit';
 import { Cubit } from '#/state/Cubit';
 import type { ScannerCubit } from '#/state/scanner/ScannerCubit';
@@ -205,6 +206,10 @@ export class CitizenMapModel extends Cubit<CitizenMapState> {
         coordinateText(longitude),
         AppConstants.getLocationSearchType(kind),
       );
+      // The nearest police station is the citizen's number to call when no alert gets through.
+      if (answer.status === true && AppConstants.getLocationSearchType(kind) === 'Comisaria') {
+        void EmergencyNumber.rememberPoliceStations(answer.data);
+      }
       void this.loadLocationMarkers(answer, kind).catch(log('loadLocationMarkers'));
     }
   }

@@ -251,8 +251,9 @@ describe('HomeCitizenScreen alert', () => {
     expect(new Set(alerts.mock.calls.map((call) => call[3].idempotencyKey)).size).toBe(1);
   });
 
-  it('warns when the server turns the alert down', async () => {
+  it('warns when the server turns the alert down with its type and with the default one', async () => {
     alerts.mockResolvedValue({ status: false, data: { statusCode: 400, headers: {}, data: { incident_type: ['no válido'] } } });
+    const fast = jest.spyOn(IncidentService, 'createAlertFast').mockResolvedValue({ status: false, data: { statusCode: 400, headers: {}, data: {} } });
     await open(false);
     fireEvent.press(screen.getByRole('button', { name: 'Alerta' }));
     await settle();
@@ -260,6 +261,8 @@ describe('HomeCitizenScreen alert', () => {
       expect.objectContaining({ title: 'Error al enviar alerta', message: 'No se pudo enviar la alerta, Inténtalo más tarde.' }),
     );
     expect(screen.queryByText(/La alerta ha sido enviada/)).toBeNull();
+    expect(fast).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
   });
 });
 

@@ -93,7 +93,8 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
   }, [model]);
 
   const onAlert = async () => {
-    // A delivered alert raises the sent banner; a waiting one shows the outbox notice.
+    // A delivered alert raises the sent banner; a waiting one shows the outbox notice; only a
+    // refused one, which has left the outbox, gets the warning.
     const { outcome } = await sendAlert(view.defaultIncidentType, alertOutbox);
     if (outcome === 'refused') {
       await CustomNotify.show({
@@ -164,7 +165,7 @@ export function HomeCitizenScreen({ isScanner, incident }: HomeCitizenScreenProp
           />
         </View>
         <MapCitizenFeedback state={mapState} remainingSeconds={view.remainingSeconds} />
-        <AlertDeliveryNotice outbox={alertOutbox} />
+        <AlertDeliveryNotice outbox={alertOutbox} onSendNow={onAlert} />
         {isAlertButtonVisible ? (
           <View
             style={[styles.alertButton, { bottom: (landscape ? 60 : 100) + insets.bottom }]}

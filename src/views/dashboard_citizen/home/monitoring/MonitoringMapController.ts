@@ -52,6 +52,8 @@ export interface MonitoringState {
   showRiskZones: boolean;
   zoom: number;
   isMuted: boolean;
+  /** The realtime data has not been live for a while: what the map shows may be out of date. */
+  realtimeOffline: boolean;
   /** Counts rebuilds (the periodic one included). */
   rebuilds: number;
 }
@@ -79,6 +81,8 @@ export interface MonitoringScreenHooks {
 }
 
 const REBUILD_PERIOD_MS = 5000;
+/** How long the realtime data may be down before the map says so. */
+export const OFFLINE_NOTICE_MS = 5000;
 // The realtime layers wait behind the position; they must not wait for ever.
 const POSITION_WAIT_MS = 10_000;
 const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
@@ -97,6 +101,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   } = {};
   private readonly sound = new AlertSoundLoop(() => !this.state.isMuted && this.state.pendingMarkers.length > 0, log);
   private updateTimer: ReturnType<typeof setInterval> | null = null;
+  private liveSubscription: RealtimeSubscription | null = null;
+  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicUpdate = false;
   // While the incident card (or the attention over it) is open, sound and periodic rebuild pause.
   private cardOpen = false;
@@ -126,6 +132,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       showRiskZones: true,
       zoom: DEFAULT_CAMERA.zoom,
       isMuted: false,
+      realtimeOffline: false,
       rebuilds: 0,
     });
   }
@@ -189,6 +196,10 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     if (this.updateTimer) clearInterval(this.updateTimer);
     this.updateTimer = null;
     this.markers.cancel();
+    this.liveSubscription?.cancel();
+    this.liveSubscription = null;
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+    this.offlineTimer = null;
     for (const key of Object.keys(this.subscriptions) as (keyof typeof this.subscriptions)[]) {
       this.subscriptions[key]?.cancel();
       delete this.subscriptions[key];
@@ -272,8 +283,25 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   connectRealtimeDatabase(): void {
     const address = requireEnvValue('FIREBASE_REALTIME');
     // Staff sign in with a short-lived token of the API; without one the database is read as it is.
-    this.database = openRealtimeDatabase(address, RealtimeAuthService.signIn).root();
+    const database = openRealtimeDatabase(address, RealtimeAuthService.signIn);
+    this.database = database.root();
+    this.liveSubscription = database.onLive((live) => this.onRealtimeLive(live));
     this.update({});
+  }
+
+  /** The notice shows once the data has been down for a while, and goes as soon as it is back. */
+  onRealtimeLive(live: boolean): void {
+    if (live) {
+      if (this.offlineTimer) clearTimeout(this.offlineTimer);
+      this.offlineTimer = null;
+      if (this.state.realtimeOffline) this.update({ realtimeOffline: false });
+      return;
+    }
+    if (this.offlineTimer || this.state.realtimeOffline || this.isClosed) return;
+    this.offlineTimer = setTimeout(() => {
+      this.offlineTimer = null;
+      if (!this.isClosed) this.update({ realtimeOffline: true });
+    }, OFFLINE_NOTICE_MS);
   }
 
   private get municipalityId(): string | null {

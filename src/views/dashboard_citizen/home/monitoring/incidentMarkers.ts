@@ -73,6 +73,7 @@ export class IncidentMarkerResolver {
                     icon,
                     label: model.label,
                     group: model.group,
+                    done: model.group.key === 'attended',
                     onTap: this.onTap ? () => this.onTap?.(this.built.get(model.id)?.model ?? model) : undefined,
                   },
                 };

@@ -41,8 +41,8 @@ describe('realtime trees keyed by small whole numbers, read from the local realt
       '2': { area: square },
     });
     await peer.write('request-tracking', {
-      '1': { latitude: '-16.39', longitude: '-71.52' },
-      '3': { latitude: '-16.38', longitude: '-71.51' },
+      '1': { latitude: '-16.39', longitude: '-71.52', municipality: 'm1' },
+      '3': { latitude: '-16.38', longitude: '-71.51', municipality: 'm1' },
     });
 
     const incidentsTree = await peer.read('incidence/municipality/m1/area');
