@@ -91,10 +91,11 @@ function startSenders(stack, tokens, alertType) {
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
           body: JSON.stringify({ incident_type: alertType, location: { type: 'Point', coordinates: [longitude, latitude] } }),
         });
-        await answer.arrayBuffer();
+        const body = await answer.text();
         if (answer.ok) sent.stored += 1;
         else {
           sent.refused += 1;
+          sent.firstRefusal ??= `${answer.status} ${body.slice(0, 200)}`;
           // A refusal (a limit) comes back at once: a real phone would not retry at that pace.
           await new Promise((resolve) => setTimeout(resolve, 200));
         }
@@ -137,6 +138,8 @@ async function main() {
   const stack = await startStack({
     name: 'road',
     ports: { relay: 47_851, backend: 47_852, realtime: 47_853, web: 47_854 },
+    // Sending without pause is far beyond a person's per-minute limit: the load is the point here.
+    backendEnv: { VELTO_RATE_LIMITS: 'off' },
   });
   let browser;
   let load;
@@ -227,7 +230,7 @@ async function main() {
         `${pendingCount} pending on the desk, ${senders} other citizens sending without pause`,
     );
     console.log(
-      `  the others' alerts: ${rate.toFixed(0)} stored per second, ${totals.refused} refused, ${totals.failed} failed; ` +
+      `  the others' alerts: ${rate.toFixed(0)} stored per second, ${totals.refused} refused${totals.firstRefusal ? ` (first: ${totals.firstRefusal})` : ''}, ${totals.failed} failed; ` +
         `the desk holding some ${pendingCount + Math.round(rate * seconds)} pending at the end`,
     );
     console.log(
