@@ -6,82 +6,29 @@
 // Run from the repository root: node bench/citizenAlert.mjs   (options: --samples N, --taps N)
 // It builds the web app once for its fixed ports (cached), starts the realtime peer and the
 // backend with a fresh database, and puts a small recording relay in front of the backend.
-import fs from 'node:fs';
-import http from 'node:http';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-
 import {
-  buildWeb,
-  envFileText,
-  portInUse,
-  repoRoot,
-  serveStatic,
-  startBackendProcess,
-  startPeer,
-  stopChildren,
-} from '../backend/launcher.mjs';
+  launchChromium,
+  numberOption,
+  phoneContext,
+  runBench,
+  signInCitizen,
+  startStack,
+  summary,
+} from './harness.mjs';
 
-const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('playwright-core');
+const samples = numberOption('samples', 3);
+const tapsPerSample = numberOption('taps', 5);
 
-const argument = (name, fallback) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
-const samples = argument('samples', 3);
-const tapsPerSample = argument('taps', 5);
-
-// Fixed ports keep the built app (whose addresses are baked in) reusable between runs.
-const ports = { relay: 47_811, backend: 47_812, realtime: 47_813, web: 47_814 };
 // Where the alerts are sent (the default position, in the municipality without its own interface)
 // and where the scanned incidents lie (over 2 km away, so the alerts stay out of the scan).
 const alertPlace = { latitude: -16.399246, longitude: -71.537042 };
 const scanPlace = { latitude: -16.4165, longitude: -71.5545 };
 const seededIncidents = 20;
 
-const now = () => performance.timeOrigin + performance.now();
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-const summary = (values) =>
-  `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (n=${values.length})`;
-
-/** Forwards everything to the backend and notes when each alert request arrives. */
-function startRelay() {
-  const arrivals = [];
-  const server = http.createServer((req, res) => {
-    if (req.method === 'POST' && /^\/events\/incident\/?(\?|$)/.test(req.url ?? '')) arrivals.push(now());
-    const upstream = http.request(
-      { host: '127.0.0.1', port: ports.backend, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
-  });
-  return new Promise((resolve) => server.listen(ports.relay, '127.0.0.1', () => resolve({ server, arrivals })));
-}
-
-async function api(pathname, { method = 'GET', token, body } = {}) {
-  const answer = await fetch(`http://127.0.0.1:${ports.backend}${pathname}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${pathname}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
 /** Twenty incidents around the scan place, of three types with three distinct marker pictures. */
-async function seedScan(citizen) {
-  const { access } = await api('/auth/token/', { method: 'POST', body: { email: citizen.login, password: citizen.key, is_citizen: true } });
+async function seedScan(stack, citizen) {
+  const api = stack.api;
+  const access = await stack.tokenOf(citizen);
   const types = await api('/events/incident-type/?ordering=order_code', { token: access });
   const distinct = [];
   for (const type of types) {
@@ -126,59 +73,28 @@ function instrument(expectedMarkers) {
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
 }
 
-async function signIn(page, citizen) {
-  await page.goto('/');
-  await page.waitForURL(/login-citizen/, { timeout: 60_000 });
-  await page.getByLabel('Ingresa tu correo o número de teléfono').fill(citizen.login);
-  await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
-  for (const digit of citizen.key) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Alerta', exact: true }).waitFor({ timeout: 30_000 });
-}
-
 async function main() {
-  for (const [name, port] of Object.entries(ports)) {
-    if (await portInUse(port)) throw new Error(`port ${port} (${name}) is in use`);
-  }
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
-  const envFile = path.join(work, 'web.env');
-  fs.writeFileSync(envFile, envFileText({ apiPort: ports.relay, realtimePort: ports.realtime, webPort: ports.web }));
-  const webDir = path.join(os.tmpdir(), 'velto-bench-web');
-  buildWeb({ outDir: webDir, envFile, log: (line) => console.log(line) });
-
-  const quiet = () => undefined;
-  const children = [];
-  let web;
-  let relay;
+  // The app talks to a relay in front of the backend, which notes when each alert arrives.
+  const stack = await startStack({
+    name: 'alert',
+    ports: { relay: 47_811, backend: 47_812, realtime: 47_813, web: 47_814 },
+    // It seeds its incidents through the API faster than a person's per-minute limits allow.
+    backendEnv: { VELTO_RATE_LIMITS: 'off' },
+  });
+  const relay = stack.relay;
   let browser;
   try {
-    children.push(await startPeer({ port: ports.realtime, secretFile: path.join(work, 'realtime-secret'), log: quiet }));
-    // It seeds its incidents through the API faster than a person's per-minute limits allow.
-    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, env: { VELTO_RATE_LIMITS: 'off' }, log: quiet }));
-    relay = await startRelay();
-    web = await serveStatic(webDir, ports.web);
-    const accounts = JSON.parse(fs.readFileSync(path.join(work, 'demo-accounts.json'), 'utf8'));
-    const citizen = accounts.find((account) => account.user_type === 'CIUDADANO');
-    const seeded = await seedScan(citizen);
+    const citizen = stack.account('CIUDADANO');
+    const seeded = await seedScan(stack, citizen);
     const expectedMarkers = Math.min(20, seeded.count);
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
-    });
+    browser = await launchChromium();
     const tapToRequest = [];
     const answerToMarkers = [];
     const downloads = [];
     for (let sample = 0; sample < samples; sample += 1) {
       // A fresh context is a fresh install: nothing stored, so the scan tab scans after a second.
-      const context = await browser.newContext({
-        baseURL: `http://127.0.0.1:${ports.web}`,
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        geolocation: alertPlace,
-        permissions: ['geolocation'],
-        locale: 'es-PE',
-      });
+      const context = await phoneContext(browser, stack, { position: alertPlace });
       const page = await context.newPage();
       // Every picture the app asks for reaches the network, so the count is the app's own.
       const cdp = await context.newCDPSession(page);
@@ -189,7 +105,7 @@ async function main() {
       page.on('request', (request) => {
         if (seeded.pictures.has(request.url())) pictureRequests.push(request.url());
       });
-      await signIn(page, citizen);
+      await signInCitizen(page, citizen);
 
       // Alerts: the position was read when the map opened, so it is at hand.
       await page.waitForTimeout(1500);
@@ -226,14 +142,8 @@ async function main() {
     console.log(`  scan answer -> ${expectedMarkers} markers drawn: ${summary(answerToMarkers)}`);
   } finally {
     await browser?.close();
-    if (web) await new Promise((resolve) => web.close(resolve));
-    if (relay) await new Promise((resolve) => relay.server.close(resolve));
-    await stopChildren(children);
-    fs.rmSync(work, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -8,19 +8,15 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb, envFileText, freePort, repoRoot } from '../backend/launcher.mjs';
+import { buildWeb, envFileText, flag, freePort, launchChromium, numberOption, repoRoot, runBench } from './harness.mjs';
 
-const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('playwright-core');
-
-const at = process.argv.indexOf('--samples');
-const samples = at > 0 ? Number(process.argv[at + 1]) : 7;
-const listRequests = process.argv.includes('--requests');
-const showPhases = process.argv.includes('--phases');
+const samples = numberOption('samples', 7);
+const listRequests = flag('requests');
+const showPhases = flag('phases');
 
 const PROFILES = [
   { name: 'desktop', viewport: { width: 1280, height: 800 }, mobile: false, cpu: 1, network: null },
@@ -224,10 +220,7 @@ async function main() {
       { name: 'Velto', url: `http://127.0.0.1:${appPort}/`, ready: APP_READY_TEXT, dir: appDir },
     ];
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
-    });
+    browser = await launchChromium();
     const results = [];
     for (const profile of PROFILES) {
       const times = apps.map(() => []);
@@ -276,7 +269,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

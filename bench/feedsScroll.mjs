@@ -11,65 +11,35 @@
 // backend with a fresh database, seeds the alerts through the API as the two demo citizens and
 // the announcements straight into the backend's database (the API has no way to publish one).
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
-  backendDir,
-  buildWeb,
-  envFileText,
-  portInUse,
-  repoRoot,
-  serveStatic,
-  startBackendProcess,
-  startPeer,
-  stopChildren,
-} from '../backend/launcher.mjs';
+  backendRequire,
+  launchChromium,
+  numberOption,
+  phoneContext,
+  runBench,
+  signInCitizen,
+  startStack,
+  summary as summaryOf,
+} from './harness.mjs';
 
-const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('playwright-core');
-const Database = createRequire(path.join(backendDir, 'package.json'))('better-sqlite3');
+const Database = backendRequire('better-sqlite3');
 
-const argument = (name, fallback) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
-const samples = argument('samples', 5);
-const step = argument('step', 90);
+const samples = numberOption('samples', 5);
+const step = numberOption('step', 90);
 
-const ports = { backend: 47_821, realtime: 47_822, web: 47_823 };
 const alertCount = 2000;
 const announcementCount = 500;
 const place = { latitude: -16.405123, longitude: -71.532114 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${value.toFixed(0)} ms`;
-const summary = (values) => `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (n=${values.length})`;
-
-async function api(pathname, { method = 'GET', token, body, form } = {}) {
-  const headers = token ? { Authorization: `Bearer ${token}` } : {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const answer = await fetch(`http://127.0.0.1:${ports.backend}${pathname}`, {
-    method,
-    headers,
-    body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
-  });
-  if (!answer.ok) throw new Error(`${method} ${pathname}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
-async function tokenOf(citizen) {
-  const { access } = await api('/auth/token/', { method: 'POST', body: { email: citizen.login, password: citizen.key, is_citizen: true } });
-  return access;
-}
+const summary = (values) => summaryOf(values, 0);
 
 /** 2,000 alerts of every type around both municipalities; one in five carries a picture of its own. */
-async function seedAlerts(citizens, mediaDir) {
-  const tokens = await Promise.all(citizens.map(tokenOf));
+async function seedAlerts(stack, citizens, mediaDir) {
+  const api = stack.api;
+  const tokens = await Promise.all(citizens.map(stack.tokenOf));
   const types = await api('/events/incident-type/?ordering=order_code', { token: tokens[0] });
   const pictures = fs.readdirSync(path.join(mediaDir, 'art')).filter((name) => name.startsWith('picture-'));
   let next = 0;
@@ -170,15 +140,6 @@ function frameStats(frames) {
   };
 }
 
-async function signIn(page, citizen) {
-  await page.goto('/');
-  await page.waitForURL(/login-citizen/, { timeout: 60_000 });
-  await page.getByLabel('Ingresa tu correo o número de teléfono').fill(citizen.login);
-  await page.getByRole('button', { name: 'Código de 6 dígitos' }).click();
-  for (const digit of citizen.key) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Alerta', exact: true }).waitFor({ timeout: 30_000 });
-}
-
 /** Taps a control and waits for the first card of a kind; the time between the two. */
 async function tapToFirst(page, locator, kind) {
   await page.evaluate((k) => delete window.__bench.drawn[k], kind);
@@ -188,48 +149,26 @@ async function tapToFirst(page, locator, kind) {
 }
 
 async function main() {
-  for (const [name, port] of Object.entries(ports)) {
-    if (await portInUse(port)) throw new Error(`port ${port} (${name}) is in use`);
-  }
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-feeds-'));
-  const envFile = path.join(work, 'web.env');
-  fs.writeFileSync(envFile, envFileText({ apiPort: ports.backend, realtimePort: ports.realtime, webPort: ports.web }));
-  const webDir = path.join(os.tmpdir(), 'velto-bench-feeds-web');
-  buildWeb({ outDir: webDir, envFile, log: (line) => console.log(line) });
-
-  const quiet = () => undefined;
-  const children = [];
-  let web;
+  const stack = await startStack({
+    name: 'feeds',
+    ports: { backend: 47_841, realtime: 47_842, web: 47_843 },
+    // It seeds thousands of incidents through the API, far beyond a person's per-minute limits.
+    backendEnv: { VELTO_RATE_LIMITS: 'off' },
+  });
   let browser;
   try {
-    children.push(await startPeer({ port: ports.realtime, secretFile: path.join(work, 'realtime-secret'), log: quiet }));
-    // It seeds thousands of incidents through the API, far beyond a person's per-minute limits.
-    children.push(await startBackendProcess({ port: ports.backend, realtimePort: ports.realtime, dataDir: work, env: { VELTO_RATE_LIMITS: 'off' }, log: quiet }));
-    web = await serveStatic(webDir, ports.web);
-    const accounts = JSON.parse(fs.readFileSync(path.join(work, 'demo-accounts.json'), 'utf8'));
-    const citizens = accounts.filter((account) => account.user_type === 'CIUDADANO');
+    const citizens = stack.accounts.filter((account) => account.user_type === 'CIUDADANO');
     const seedStart = Date.now();
-    await seedAlerts(citizens, path.join(work, 'media'));
-    seedAnnouncements(work);
+    await seedAlerts(stack, citizens, path.join(stack.work, 'media'));
+    seedAnnouncements(stack.work);
     const seeded = {
-      alerts: (await api('/events/incident/?limit=1&offset=0', { token: await tokenOf(citizens[0]) })).count,
-      announcements: (await api('/v2/publicity/', { token: await tokenOf(citizens[0]) })).length,
+      alerts: (await stack.api('/events/incident/?limit=1&offset=0', { token: await stack.tokenOf(citizens[0]) })).count,
+      announcements: (await stack.api('/v2/publicity/', { token: await stack.tokenOf(citizens[0]) })).length,
     };
     console.log(`--- seeded ${seeded.alerts} alerts and ${seeded.announcements} announcements in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
-    });
-    const context = await browser.newContext({
-      baseURL: `http://127.0.0.1:${ports.web}`,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      geolocation: place,
-      permissions: ['geolocation'],
-      locale: 'es-PE',
-    });
+    browser = await launchChromium();
+    const context = await phoneContext(browser, stack, { position: place });
     const page = await context.newPage();
     await page.addInitScript(instrument);
     const pictureRequests = [];
@@ -238,7 +177,7 @@ async function main() {
       if (request.method() === 'GET' && /\/events\/incident\/\?limit=\d+&offset=\d+/.test(request.url())) feedPages.push(request.url());
       if (/\/media\/(art\/picture-|uploads\/)/.test(request.url())) pictureRequests.push(request.url());
     });
-    await signIn(page, citizens[0]);
+    await signInCitizen(page, citizens[0]);
 
     const tab = (name) => page.getByRole('tab', { name, exact: true }).last();
     const wallSwitch = (name) => page.getByRole('tablist', { name: 'Alertas o anuncios' }).getByRole('tab', { name });
@@ -314,13 +253,8 @@ async function main() {
     );
   } finally {
     await browser?.close();
-    if (web) await new Promise((resolve) => web.close(resolve));
-    await stopChildren(children);
-    fs.rmSync(work, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

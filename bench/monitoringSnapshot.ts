@@ -143,6 +143,9 @@ async function main() {
     const first: number[] = [];
     const again: number[] = [];
     const oneChange: number[] = [];
+    const oneMove: number[] = [];
+    const reindex: number[] = [];
+    let cells = 0;
     for (let run = 0; run < 7; run += 1) {
       const reader = new IncidentSnapshotReader();
       const drawer = new IncidentMarkerResolver(
@@ -159,7 +162,10 @@ async function main() {
             attended: incidentMarkerModels(snapshot.attended, packaged, 'attended'),
           },
           ({ pending, attended }) => {
+            const indexing = performance.now();
             clusters.update([...pending, ...attended]);
+            reindex.push(performance.now() - indexing);
+            cells = clusters.lastTouched;
             drawn = clusters.size;
           },
         );
@@ -168,10 +174,12 @@ async function main() {
       first.push(timed(JSON.parse(JSON.stringify(tree(count)))));
       again.push(timed(JSON.parse(JSON.stringify(tree(count)))));
       oneChange.push(timed(tree(count, (n) => (n === 1 ? { ...node(n), status: 'ATTENDED' } : undefined))));
+      oneMove.push(timed(tree(count, (n) => (n === 1 ? { ...node(n), status: 'ATTENDED' } : n === 2 ? { ...node(n), latitude: '-16.41' } : undefined))));
       if (drawn !== count) throw new Error(`${drawn} markers reached the clusters, not ${count}`);
     }
     console.log(
-      `  ${String(count).padStart(6)} incidents: first ${median(first).toFixed(1)} ms, same again ${median(again).toFixed(1)} ms, one attended ${median(oneChange).toFixed(1)} ms`,
+      `  ${String(count).padStart(6)} incidents: first ${median(first).toFixed(1)} ms, same again ${median(again).toFixed(1)} ms, one attended ${median(oneChange).toFixed(1)} ms, ` +
+        `one more moved ${median(oneMove).toFixed(1)} ms, of which re-indexing ${reindex.at(-1)!.toFixed(2)} ms writing ${cells} cells`,
     );
   }
 }

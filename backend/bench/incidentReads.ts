@@ -1,6 +1,7 @@
-// Incident reads as data grows: seeds 10,000 incidents around the default position into a fresh
-// backend, then drives 20 concurrent clients at "filter-by-location" and the list, printing p50/p99.
-// Run: cd backend && npx tsx bench/incidentReads.ts [--incidents N] [--clients N] [--requests N]
+// Incident reads as data grows: for each count, seeds that many incidents around the default
+// position into a fresh backend, then drives 20 concurrent clients at "filter-by-location", the
+// list and "my incidents", and prints p50/p99 and throughput side by side for every count.
+// Run: cd backend && npx tsx bench/incidentReads.ts [--incidents 10000,100000] [--clients N] [--requests N]
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -15,7 +16,8 @@ const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i === -1 ? fallback : Number(process.argv[i + 1]);
 };
-const INCIDENTS = arg('incidents', 10_000);
+const countsAt = process.argv.indexOf('--incidents');
+const COUNTS = (countsAt === -1 ? '10000,100000' : process.argv[countsAt + 1]).split(',').map(Number);
 const CLIENTS = arg('clients', 20);
 const REQUESTS = arg('requests', 2_000);
 const CENTER = { latitude: -16.399246, longitude: -71.537042 };
@@ -44,7 +46,7 @@ async function waitHealthy(url: string) {
   throw new Error('backend did not start');
 }
 
-function seedIncidents(dataDir: string) {
+function seedIncidents(dataDir: string, incidents: number) {
   const db = new Database(path.join(dataDir, 'velto.sqlite'));
   db.pragma('busy_timeout = 5000');
   const types = db.prepare('SELECT id, area_id FROM incident_types').all() as { id: string; area_id: string }[];
@@ -59,7 +61,7 @@ function seedIncidents(dataDir: string) {
   const comment = db.prepare('INSERT INTO incident_comments (id, incident_id, user_id, comment, created_at) VALUES (?, ?, ?, ?, ?)');
   const now = Date.now();
   db.transaction(() => {
-    for (let i = 0; i < INCIDENTS; i++) {
+    for (let i = 0; i < incidents; i++) {
       const type = types[i % types.length];
       const id = crypto.randomUUID();
       const date = new Date(now - Math.random() * 30 * 86_400_000).toISOString();
@@ -92,7 +94,14 @@ function percentile(sorted: number[], p: number) {
 // The clients run in a few threads, so that reading the answers does not queue up in one event loop.
 const THREADS = 4;
 
-async function drive(name: string, url: string, token: string, kind: string, print = true) {
+interface Figures {
+  p50: number;
+  p99: number;
+  rate: number;
+  kib: number;
+}
+
+async function drive(url: string, token: string, kind: string): Promise<Figures> {
   const started = performance.now();
   const results = await Promise.all(
     Array.from({ length: THREADS }, (_, i) => {
@@ -105,17 +114,19 @@ async function drive(name: string, url: string, token: string, kind: string, pri
       });
     }),
   );
-  if (!print) return;
   const wall = (performance.now() - started) / 1000;
   const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
   const bytes = results.reduce((n, r) => n + r.bytes, 0);
-  console.log(
-    `${name.padEnd(20)} p50 ${percentile(times, 50).toFixed(1).padStart(7)} ms   p99 ${percentile(times, 99).toFixed(1).padStart(7)} ms   ` +
-      `${(times.length / wall).toFixed(0).padStart(5)} req/s   ${(bytes / times.length / 1024).toFixed(1)} KiB/answer`,
-  );
+  return { p50: percentile(times, 50), p99: percentile(times, 99), rate: times.length / wall, kib: bytes / times.length / 1024 };
 }
 
-async function main() {
+const READS: [string, string][] = [
+  ['filter-by-location', 'near'],
+  ['list (first page)', '/events/incident/?limit=20&offset=0'],
+  ['my incidents', '/events/incident/my-incidents/?limit=20&offset=0'],
+];
+
+async function measure(incidents: number): Promise<Figures[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -126,7 +137,7 @@ async function main() {
   );
   try {
     await waitHealthy(url);
-    seedIncidents(dataDir);
+    seedIncidents(dataDir, incidents);
     const accounts = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8')) as { login: string; key: string; user_type: string }[];
     const citizen = accounts.find((a) => a.user_type === 'CIUDADANO')!;
     const login = await fetch(`${url}/auth/token/`, {
@@ -135,17 +146,27 @@ async function main() {
       body: JSON.stringify({ email: citizen.login, password: citizen.key, is_citizen: true }),
     });
     const token = ((await login.json()) as { access: string }).access;
-    console.log(`--- ${INCIDENTS} incidents, ${CLIENTS} concurrent clients, ${REQUESTS} requests per endpoint; ${os.cpus().length} cores (nproc), node ${process.version}`);
     // A first round warms both sides up; its figures are not printed.
-    await drive('warm-up', url, token, 'near', false);
-    await drive('filter-by-location', url, token, 'near');
-    await drive('list (first page)', url, token, '/events/incident/?limit=20&offset=0');
-    await drive('my incidents', url, token, '/events/incident/my-incidents/?limit=20&offset=0');
+    await drive(url, token, 'near');
+    const figures: Figures[] = [];
+    for (const [, kind] of READS) figures.push(await drive(url, token, kind));
+    return figures;
   } finally {
     backend.kill('SIGTERM');
     await new Promise((r) => backend.once('exit', r));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  console.log(`--- ${CLIENTS} concurrent clients, ${REQUESTS} requests per read; ${os.cpus().length} cores (nproc), node ${process.version}`);
+  const all: Figures[][] = [];
+  for (const count of COUNTS) all.push(await measure(count));
+  const cell = (f: Figures) => `p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms  ${f.rate.toFixed(0).padStart(5)} req/s`;
+  console.log(`${''.padEnd(20)}${COUNTS.map((count) => `${count.toLocaleString('en')} incidents`.padEnd(44)).join('')}answer`);
+  READS.forEach(([name], i) => {
+    console.log(`${name.padEnd(20)}${all.map((figures) => cell(figures[i]).padEnd(44)).join('')}${all[0][i].kib.toFixed(1)} KiB`);
+  });
 }
 
 await main();

@@ -68,7 +68,10 @@ describe('incident reads as incidents accumulate', () => {
       const few = await statementsOf(read.replace('LIMIT', '5'));
       const many = await statementsOf(read.replace('LIMIT', '50'));
       assert.ok(many.length <= 12, `${read}: ${many.length} statements`);
-      assert.ok(many.length <= few.length + 1, `${read}: ${few.length} statements for 5, ${many.length} for 50`);
+      assert.ok(few.length <= 12, `${read}: ${few.length} statements`);
+      // Rows and texts kept from earlier reads can spare statements, never add one per row.
+      const repeats = Math.max(...[...new Set(many)].map((sql) => many.filter((s) => s === sql).length));
+      assert.ok(repeats <= 2, `${read}: a statement ran ${repeats} times for 50 rows`);
     }
   });
 

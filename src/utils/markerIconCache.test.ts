@@ -48,6 +48,12 @@ describe('marker icon cache', () => {
     expect(await cache.icon(address())).toBe(fallback);
   });
 
+  it.each(['', 'assets/images/mark_accident.png'])('knows the packaged picture of %j without waiting', (address) => {
+    const cache = new MarkerIconCache({ fallback: () => fallback });
+    expect(cache.peek(address)).toBe(fallback);
+    expect(cache.downloads).toBe(0);
+  });
+
   it('tries a failed address again only after a while', async () => {
     let clock = 0;
     const cache = new MarkerIconCache({ fallback: () => fallback, now: () => clock, retryAfterMs: 1000 });

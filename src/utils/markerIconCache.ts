@@ -94,7 +94,8 @@ export class MarkerIconCache {
 
   /** The icon when it is already known, without waiting. */
   peek(address: string): MarkerIcon | undefined {
-    if (!downloadable(address)) return this.fallback;
+    // The default picture is never downloaded: it is known at once, as `icon` gives it.
+    if (!downloadable(address) || address === defaultMapImage) return this.fallback;
     return this.entries.get(address)?.icon;
   }
 

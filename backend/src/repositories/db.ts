@@ -174,7 +174,46 @@ export function openDatabase(dataDir: string): DB {
   for (const [table, column, definition] of COLUMNS) addColumn(db, table, column, definition);
   relaxUserUniques(db);
   db.exec(USER_INDEXES);
+  keepIncidentCounts(db);
   return db;
+}
+
+// Lists print their total: counting the rows at every request grows with the table. Triggers keep
+// the totals in step with every writer of the file, older backends and other connections included.
+const INCIDENT_COUNTS = `
+CREATE TABLE IF NOT EXISTS incident_counts (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS incident_counts_insert AFTER INSERT ON incidents BEGIN
+  INSERT INTO incident_counts (scope, n) VALUES ('all', 1), ('m:' || NEW.municipality_id, 1)
+    ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  INSERT INTO incident_counts (scope, n) SELECT 'u:' || NEW.from_user_id, 1 WHERE NEW.from_user_id IS NOT NULL
+    ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS incident_counts_delete AFTER DELETE ON incidents BEGIN
+  UPDATE incident_counts SET n = n - 1
+    WHERE scope IN ('all', 'm:' || OLD.municipality_id, 'u:' || COALESCE(OLD.from_user_id, ''));
+END;
+CREATE TRIGGER IF NOT EXISTS incident_counts_update AFTER UPDATE OF municipality_id, from_user_id ON incidents BEGIN
+  UPDATE incident_counts SET n = n - 1 WHERE scope IN ('m:' || OLD.municipality_id, 'u:' || COALESCE(OLD.from_user_id, ''));
+  INSERT INTO incident_counts (scope, n) VALUES ('m:' || NEW.municipality_id, 1)
+    ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  INSERT INTO incident_counts (scope, n) SELECT 'u:' || NEW.from_user_id, 1 WHERE NEW.from_user_id IS NOT NULL
+    ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+END;
+`;
+
+/** The totals of incidents by scope; a file from before them gets them counted once, on open. */
+function keepIncidentCounts(db: DB) {
+  db.transaction(() => {
+    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'incident_counts'").get();
+    db.exec(INCIDENT_COUNTS);
+    if (known) return;
+    db.exec(`
+      INSERT INTO incident_counts (scope, n) SELECT 'all', COUNT(*) FROM incidents;
+      INSERT INTO incident_counts (scope, n) SELECT 'm:' || municipality_id, COUNT(*) FROM incidents GROUP BY municipality_id;
+      INSERT INTO incident_counts (scope, n)
+        SELECT 'u:' || from_user_id, COUNT(*) FROM incidents WHERE from_user_id IS NOT NULL GROUP BY from_user_id;
+    `);
+  }).immediate();
 }
 
 /**

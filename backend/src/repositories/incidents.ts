@@ -30,9 +30,25 @@ export class IncidentRepository extends Repository {
     return this.sql<IncidentRow>('SELECT * FROM incidents WHERE id = ?').get(id);
   }
 
+  /** Kept by the database's triggers, so it costs one lookup however many incidents there are. */
   count(filter: IncidentFilter): number {
+    const scope =
+      filter.fromUserId !== undefined ? `u:${filter.fromUserId}` : filter.municipalityId !== undefined ? `m:${filter.municipalityId}` : 'all';
+    return this.sql<{ n: number }>('SELECT n FROM incident_counts WHERE scope = ?').get(scope)?.n ?? 0;
+  }
+
+  /** The places of a page, newest first, read from the index alone; `ofPlaces` gives their rows. */
+  pagePlaces(filter: IncidentFilter, limit: number, offset: number): IncidentPlace[] {
     const { where, params } = filterSql(filter);
-    return this.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM incidents ${where}`).get(...params)!.n;
+    const rows = this.eachRaw(
+      `SELECT rowid, id, latitude, longitude FROM incidents ${where} ORDER BY registration_date DESC, correlative DESC LIMIT ? OFFSET ?`,
+      ...params,
+      limit,
+      offset,
+    );
+    const places: IncidentPlace[] = [];
+    for (const [rowid, id, latitude, longitude] of rows as Iterable<[number, string, number, number]>) places.push({ rowid, id, latitude, longitude });
+    return places;
   }
 
   /** Newest first. */

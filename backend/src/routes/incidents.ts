@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { distanceMeters } from '../geo.js';
 import {
@@ -30,7 +30,7 @@ import { isTypeOrdering, type TypeOrdering } from '../repositories/catalog.js';
 import type { IncidentRow, IncidentTypeRow, UserRow } from '../repositories/rows.js';
 import { notifyAttended } from '../notifications.js';
 import { newId } from '../security.js';
-import { comment, comments, fullName, incident, incidentTypes, incidents, incidentsJson, maySeeReporterContact } from '../serialize.js';
+import { comment, comments, fullName, incident, incidentTypes, incidentsJson, maySeeReporterContact } from '../serialize.js';
 import { publishIncident } from '../trees.js';
 
 export const QUALIFICATIONS = ['VERY_BAD', 'BAD', 'AVERAGE', 'GOOD', 'EXCELLENT'];
@@ -92,11 +92,14 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
         : 'Enviaste demasiados reportes en poco tiempo. Espera un minuto e inténtalo de nuevo.',
     );
   };
-  const list = (filter: IncidentFilter, request: FastifyRequest) => {
+  // The page's rows come from the repository's kept rows, whose record texts are kept too.
+  const list = (filter: IncidentFilter, request: FastifyRequest, reply: FastifyReply) => {
     const { limit, offset } = pageParams(request.query as Record<string, unknown>);
     const total = ctx.repos.incidents.count(filter);
-    const rows = ctx.repos.incidents.page(filter, limit, offset);
-    return page(request, ctx, total, limit, offset, incidents(ctx, rows, request.caller));
+    const rows = ctx.repos.incidents.ofPlaces(ctx.repos.incidents.pagePlaces(filter, limit, offset));
+    const envelope = JSON.stringify(page(request, ctx, total, limit, offset, []));
+    const text = `${envelope.slice(0, -'[]}'.length)}${incidentsJson(ctx, rows, request.caller)}}`;
+    return reply.type('application/json; charset=utf-8').send(text);
   };
 
   app.get('/events/incident-type/', async (request) =>
@@ -109,12 +112,12 @@ const incidentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }
 
   app.get('/events/config/', async () => ({ default_incident_type: ctx.repos.catalog.alertType()?.id ?? null }));
 
-  app.get('/events/incident/', async (request) => {
+  app.get('/events/incident/', async (request, reply) => {
     const municipality = (request.query as Record<string, unknown>).municipality;
-    return list(typeof municipality === 'string' && municipality ? { municipalityId: municipality } : {}, request);
+    return list(typeof municipality === 'string' && municipality ? { municipalityId: municipality } : {}, request, reply);
   });
 
-  app.get('/events/incident/my-incidents/', async (request) => list({ fromUserId: request.caller.id }, request));
+  app.get('/events/incident/my-incidents/', async (request, reply) => list({ fromUserId: request.caller.id }, request, reply));
 
   app.get('/events/incident/filter-by-location/', async (request, reply) => {
     const point = queryLatLon(request.query as Record<string, unknown>);

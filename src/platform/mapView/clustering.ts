@@ -1,5 +1,3 @@
-import Supercluster from 'supercluster';
-
 import type { MapMarker, MapPoint, MarkerGroup } from './types';
 
 /** A part of the map: longitudes west to east, latitudes south to north. */
@@ -23,8 +21,6 @@ export type DrawnItem =
       expansionZoom: number;
     };
 
-/** Markers of a group this close on the screen (in pixels) share a bubble. */
-export const CLUSTER_RADIUS = 56;
 /** The last zoom with bubbles: from the next one on every marker stands on its own. */
 export const CLUSTER_MAX_ZOOM = 17;
 
@@ -62,103 +58,417 @@ export function diffMarkers(previous: ReadonlyMap<string, MapMarker>, next: read
 export const isEmptyDiff = (diff: MarkerDiff) =>
   diff.added.length + diff.removed.length + diff.moved.length + diff.changed.length === 0;
 
-interface GroupIndex {
-  group: MarkerGroup;
-  index: Supercluster<{ id: string }, Supercluster.AnyProps>;
+// Positions are kept as whole numbers on a square world of WORLD × WORLD (Web Mercator), so the
+// sums of a cell are exact and do not depend on the order in which markers came and went.
+const WORLD_BITS = 31;
+const WORLD = 2 ** WORLD_BITS;
+/** Side of a clustering cell on the screen, in pixels: a quarter of a 256-pixel tile. */
+export const CELL_PIXELS = 64;
+const CELL_LEVEL_OFFSET = Math.log2(256 / CELL_PIXELS);
+
+function projectX(longitude: number): number {
+  const x = Math.floor(((longitude + 180) / 360) * WORLD);
+  return Math.min(WORLD - 1, Math.max(0, x));
+}
+
+function projectY(latitude: number): number {
+  const sin = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, latitude)) * Math.PI) / 180);
+  const y = Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * WORLD);
+  return Math.min(WORLD - 1, Math.max(0, y));
+}
+
+const unprojectLongitude = (x: number) => (x / WORLD) * 360 - 180;
+const unprojectLatitude = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD))) * 180) / Math.PI;
+
+interface Cell {
+  count: number;
+  sumX: number;
+  sumY: number;
+  /** The four cells of the next level inside this one (finest level: none). */
+  children: (Cell | undefined)[] | null;
+  /** Finest level only: the markers in it, by id. */
+  members: Map<string, { x: number; y: number }> | null;
 }
 
 /**
- * The markers of a map, clustered by group (the same for the phone and the browser). Only the
- * groups whose members came, went or moved are indexed anew; a marker that only changed its
- * picture is taken as it is at the next drawing.
+ * One group's markers in a quadtree of square cells, one level per zoom: markers of a cell share a
+ * bubble at that zoom. A cell depends only on the markers inside it, so a marker that comes, goes
+ * or moves touches one cell per level, and the result is the same as indexing everything anew.
+ */
+export class GridClusterIndex {
+  /** Per level (zoom + 2), the cells by column and row. */
+  private readonly levels: Map<number, Cell>[] = [];
+  private readonly places = new Map<string, { x: number; y: number }>();
+  /** Cells created or emptied since the last `takeTouched`. */
+  private touched = 0;
+
+  constructor(
+    readonly group: MarkerGroup,
+    private readonly maxZoom = CLUSTER_MAX_ZOOM,
+  ) {
+    for (let zoom = 0; zoom <= maxZoom; zoom += 1) this.levels.push(new Map());
+  }
+
+  get size(): number {
+    return this.places.size;
+  }
+
+  /** Cells written since asked last: what a change cost. */
+  takeTouched(): number {
+    const touched = this.touched;
+    this.touched = 0;
+    return touched;
+  }
+
+  private static key(column: number, row: number, level: number): number {
+    return column * 2 ** level + row;
+  }
+
+  private cellLevel(zoom: number): number {
+    return zoom + CELL_LEVEL_OFFSET;
+  }
+
+  add(id: string, position: MapPoint): void {
+    if (this.places.has(id)) this.remove(id);
+    const place = { x: projectX(position.longitude), y: projectY(position.latitude) };
+    this.places.set(id, place);
+    let parent: Cell | null = null;
+    for (let zoom = 0; zoom <= this.maxZoom; zoom += 1) {
+      const level = this.cellLevel(zoom);
+      const shift = 2 ** (WORLD_BITS - level);
+      const column = Math.floor(place.x / shift);
+      const row = Math.floor(place.y / shift);
+      const cells = this.levels[zoom];
+      const key = GridClusterIndex.key(column, row, level);
+      let cell = cells.get(key);
+      if (!cell) {
+        const finest = zoom === this.maxZoom;
+        cell = { count: 0, sumX: 0, sumY: 0, children: finest ? null : [], members: finest ? new Map() : null };
+        cells.set(key, cell);
+        if (parent) parent.children![(column & 1) | ((row & 1) << 1)] = cell;
+      }
+      this.touched += 1;
+      cell.count += 1;
+      cell.sumX += place.x;
+      cell.sumY += place.y;
+      cell.members?.set(id, place);
+      parent = cell;
+    }
+  }
+
+  /** Puts many markers into an empty index at once: the finest cells first, then each level from the one below. */
+  load(entries: readonly { id: string; position: MapPoint }[]): void {
+    if (this.places.size > 0) {
+      for (const { id, position } of entries) this.add(id, position);
+      return;
+    }
+    const finest = this.levels[this.maxZoom];
+    const level = this.cellLevel(this.maxZoom);
+    const shift = 2 ** (WORLD_BITS - level);
+    const side = 2 ** level;
+    for (const { id, position } of entries) {
+      if (this.places.has(id)) continue;
+      const place = { x: projectX(position.longitude), y: projectY(position.latitude) };
+      this.places.set(id, place);
+      const key = Math.floor(place.x / shift) * side + Math.floor(place.y / shift);
+      let cell = finest.get(key);
+      if (!cell) {
+        cell = { count: 0, sumX: 0, sumY: 0, children: null, members: new Map() };
+        finest.set(key, cell);
+      }
+      cell.count += 1;
+      cell.sumX += place.x;
+      cell.sumY += place.y;
+      cell.members!.set(id, place);
+    }
+    this.touched += finest.size;
+    for (let zoom = this.maxZoom - 1; zoom >= 0; zoom -= 1) {
+      const below = this.levels[zoom + 1];
+      const cells = this.levels[zoom];
+      const belowSide = 2 ** this.cellLevel(zoom + 1);
+      const sideHere = belowSide / 2;
+      for (const [key, child] of below) {
+        const column = Math.floor(key / belowSide);
+        const row = key - column * belowSide;
+        const parentKey = (column >> 1) * sideHere + (row >> 1);
+        let cell = cells.get(parentKey);
+        if (!cell) {
+          cell = { count: 0, sumX: 0, sumY: 0, children: [], members: null };
+          cells.set(parentKey, cell);
+        }
+        cell.count += child.count;
+        cell.sumX += child.sumX;
+        cell.sumY += child.sumY;
+        cell.children![(column & 1) | ((row & 1) << 1)] = child;
+      }
+      this.touched += cells.size;
+    }
+  }
+
+  remove(id: string): void {
+    const place = this.places.get(id);
+    if (!place) return;
+    this.places.delete(id);
+    let parent: Cell | null = null;
+    for (let zoom = 0; zoom <= this.maxZoom; zoom += 1) {
+      const level = this.cellLevel(zoom);
+      const shift = 2 ** (WORLD_BITS - level);
+      const column = Math.floor(place.x / shift);
+      const row = Math.floor(place.y / shift);
+      const cells = this.levels[zoom];
+      const key = GridClusterIndex.key(column, row, level);
+      const cell = cells.get(key)!;
+      this.touched += 1;
+      cell.count -= 1;
+      cell.sumX -= place.x;
+      cell.sumY -= place.y;
+      cell.members?.delete(id);
+      if (cell.count === 0) {
+        cells.delete(key);
+        if (parent) parent.children![(column & 1) | ((row & 1) << 1)] = undefined;
+      }
+      parent = cell;
+    }
+  }
+
+  /** The cells of a zoom level (at most `maxZoom`) that lie in a part of the map, with their column and row. */
+  private cellsIn(bounds: Bounds, zoom: number): { cell: Cell; column: number; row: number }[] {
+    const level = this.cellLevel(zoom);
+    const side = 2 ** level;
+    const shift = 2 ** (WORLD_BITS - level);
+    const cells = this.levels[zoom];
+    const found: { cell: Cell; column: number; row: number }[] = [];
+    if (cells.size === 0) return found;
+    const top = Math.floor(projectY(bounds.north) / shift);
+    const bottom = Math.floor(projectY(bounds.south) / shift);
+    // Longitudes past the date line wrap around.
+    const wide = bounds.east - bounds.west >= 360;
+    const west = Math.floor((((bounds.west + 180) / 360) * WORLD) / shift);
+    const east = Math.floor((((bounds.east + 180) / 360) * WORLD) / shift);
+    const columns = wide ? side : Math.min(side, east - west + 1);
+    const wrap = (column: number) => ((column % side) + side) % side;
+    if (columns * (bottom - top + 1) > cells.size) {
+      // Fewer cells than places to look at: walk the cells.
+      for (const [key, cell] of cells) {
+        const column = Math.floor(key / side);
+        const row = key - column * side;
+        if (row < top || row > bottom) continue;
+        if (!wide && wrap(column - west) >= columns) continue;
+        found.push({ cell, column, row });
+      }
+      return found;
+    }
+    for (let c = 0; c < columns; c += 1) {
+      const column = wrap(west + c);
+      for (let row = top; row <= bottom; row += 1) {
+        const cell = cells.get(GridClusterIndex.key(column, row, level));
+        if (cell) found.push({ cell, column, row });
+      }
+    }
+    return found;
+  }
+
+  /** The one marker of a cell that holds one. */
+  private static only(cell: Cell): string {
+    let at = cell;
+    while (!at.members) at = at.children!.find((child) => child !== undefined)!;
+    return at.members.keys().next().value!;
+  }
+
+  /** The first zoom at which the markers of a cell of `zoom` no longer share one cell. */
+  private expansionZoom(cell: Cell, zoom: number): number {
+    let at = cell;
+    let level = zoom;
+    while (at.children) {
+      let single: Cell | undefined;
+      let filled = 0;
+      for (const child of at.children) {
+        if (child) {
+          filled += 1;
+          single = child;
+        }
+      }
+      if (filled !== 1) return level + 1;
+      at = single!;
+      level += 1;
+    }
+    return this.maxZoom + 1;
+  }
+
+  /** What the group draws in a part of the map at a zoom: ids of single markers, and bubbles. */
+  itemsIn(
+    bounds: Bounds,
+    zoom: number,
+    marker: (id: string) => void,
+    bubble: (item: { key: string; count: number; position: MapPoint; expansionZoom: number }) => void,
+  ): void {
+    const level = Math.max(0, Math.floor(zoom));
+    if (level > this.maxZoom) {
+      for (const { cell } of this.cellsIn(bounds, this.maxZoom)) for (const id of cell.members!.keys()) marker(id);
+      return;
+    }
+    for (const { cell, column, row } of this.cellsIn(bounds, level)) {
+      if (cell.count === 1) {
+        marker(GridClusterIndex.only(cell));
+        continue;
+      }
+      bubble({
+        key: `c:${this.group.key}:${level}:${column}:${row}`,
+        count: cell.count,
+        position: {
+          latitude: unprojectLatitude(cell.sumY / cell.count),
+          longitude: unprojectLongitude(cell.sumX / cell.count),
+        },
+        expansionZoom: this.expansionZoom(cell, level),
+      });
+    }
+  }
+
+  /** The ids in the bubble of that zoom, column and row. */
+  idsOf(zoom: number, column: number, row: number): string[] {
+    const start = this.levels[zoom]?.get(GridClusterIndex.key(column, row, this.cellLevel(zoom)));
+    const ids: string[] = [];
+    const visit = (cell: Cell) => {
+      if (cell.members) ids.push(...cell.members.keys());
+      else for (const child of cell.children!) if (child) visit(child);
+    };
+    if (start) visit(start);
+    return ids;
+  }
+
+  /** Every cell of every level, in a fixed order: for comparing two indices. */
+  cells(): { zoom: number; key: number; count: number; sumX: number; sumY: number; members: string[] }[] {
+    const all = [];
+    for (let zoom = 0; zoom <= this.maxZoom; zoom += 1) {
+      for (const [key, cell] of [...this.levels[zoom]].sort((a, b) => a[0] - b[0])) {
+        const children = cell.children?.filter((child) => child !== undefined).length ?? 0;
+        all.push({
+          zoom,
+          key,
+          count: cell.count,
+          sumX: cell.sumX,
+          sumY: cell.sumY,
+          members: cell.members ? [...cell.members.keys()].sort() : [`${children} cells`],
+        });
+      }
+    }
+    return all;
+  }
+}
+
+/**
+ * The markers of a map, clustered by group (the same for the phone and the browser). A marker
+ * that came, went or moved is put in or taken out of its group's cells alone; one that only
+ * changed its picture is taken as it is at the next drawing.
  */
 export class MarkerClusters {
   private byId = new Map<string, MapMarker>();
-  private loose: MapMarker[] = [];
-  private groups = new Map<string, GroupIndex>();
+  private loose = new Map<string, MapMarker>();
+  private groups = new Map<string, GridClusterIndex>();
+  /** Cells written by the last update. */
+  lastTouched = 0;
+  private touchedInGone = 0;
 
-  constructor(
-    private readonly radius = CLUSTER_RADIUS,
-    private readonly maxZoom = CLUSTER_MAX_ZOOM,
-  ) {}
+  constructor(private readonly maxZoom = CLUSTER_MAX_ZOOM) {}
 
   get size(): number {
     return this.byId.size;
   }
 
+  /** The index of a group, for tests and benches. */
+  groupIndex(key: string): GridClusterIndex | undefined {
+    return this.groups.get(key);
+  }
+
+  private place(marker: MapMarker): void {
+    const group = marker.group;
+    if (!group) {
+      this.loose.set(marker.id, marker);
+      return;
+    }
+    let index = this.groups.get(group.key);
+    if (!index) this.groups.set(group.key, (index = new GridClusterIndex(group, this.maxZoom)));
+    index.add(marker.id, marker.position);
+  }
+
+  private unplace(marker: MapMarker): void {
+    if (!marker.group) {
+      this.loose.delete(marker.id);
+      return;
+    }
+    const index = this.groups.get(marker.group.key);
+    if (!index) return;
+    index.remove(marker.id);
+    if (index.size === 0) {
+      this.touchedInGone += index.takeTouched();
+      this.groups.delete(marker.group.key);
+    }
+  }
+
   /** Takes the markers to draw now and tells what changed. */
   update(markers: readonly MapMarker[]): MarkerDiff {
     const diff = diffMarkers(this.byId, markers);
-    if (isEmptyDiff(diff)) return diff;
-    const byId = new Map<string, MapMarker>();
-    for (const marker of markers) byId.set(marker.id, marker);
-    // A group is indexed anew when one of its members came, went or moved.
-    const stale = new Set<string>();
-    const mark = (marker: MapMarker | undefined) => marker?.group && stale.add(marker.group.key);
-    for (const id of [...diff.added, ...diff.moved]) mark(byId.get(id));
-    for (const id of [...diff.removed, ...diff.moved]) mark(this.byId.get(id));
-    this.byId = byId;
-
-    const members = new Map<string, MapMarker[]>();
-    const loose: MapMarker[] = [];
-    for (const marker of byId.values()) {
-      const key = marker.group?.key;
-      if (key === undefined) loose.push(marker);
-      else if (stale.has(key) || !this.groups.has(key)) {
-        let list = members.get(key);
-        if (!list) members.set(key, (list = []));
+    if (isEmptyDiff(diff)) {
+      this.lastTouched = 0;
+      return diff;
+    }
+    const next = new Map<string, MapMarker>();
+    const renewed = diff.added.length + diff.moved.length + diff.changed.length;
+    if (renewed > 0) {
+      for (const marker of markers) {
+        if (this.byId.get(marker.id) !== marker) {
+          next.set(marker.id, marker);
+          if (next.size === renewed) break;
+        }
+      }
+    }
+    for (const id of diff.removed) {
+      this.unplace(this.byId.get(id)!);
+      this.byId.delete(id);
+    }
+    for (const id of diff.moved) this.unplace(this.byId.get(id)!);
+    // Markers coming into a group are put in at once: an empty group is built level by level.
+    const coming = new Map<string, MapMarker[]>();
+    for (const id of [...diff.moved, ...diff.added]) {
+      const marker = next.get(id)!;
+      if (!marker.group) this.place(marker);
+      else {
+        let list = coming.get(marker.group.key);
+        if (!list) coming.set(marker.group.key, (list = []));
         list.push(marker);
       }
     }
-    this.loose = loose;
-    for (const key of stale) if (!members.has(key)) this.groups.delete(key);
-    for (const [key, list] of members) {
-      const index = new Supercluster<{ id: string }, Supercluster.AnyProps>({
-        radius: this.radius,
-        extent: 256,
-        maxZoom: this.maxZoom,
-        minPoints: 2,
-      });
-      index.load(
-        list.map((marker) => ({
-          type: 'Feature' as const,
-          geometry: { type: 'Point' as const, coordinates: [marker.position.longitude, marker.position.latitude] },
-          properties: { id: marker.id },
-        })),
-      );
-      this.groups.set(key, { group: list[0].group!, index });
+    for (const list of coming.values()) {
+      const group = list[0].group!;
+      let index = this.groups.get(group.key);
+      if (!index) this.groups.set(group.key, (index = new GridClusterIndex(group, this.maxZoom)));
+      index.load(list);
     }
+    for (const [id, marker] of next) {
+      this.byId.set(id, marker);
+      if (!marker.group) this.loose.set(id, marker);
+    }
+    let touched = this.touchedInGone;
+    this.touchedInGone = 0;
+    for (const index of this.groups.values()) touched += index.takeTouched();
+    this.lastTouched = touched;
     return diff;
   }
 
   /** What to draw in a part of the map at a zoom: bubbles and markers of the groups there, and every marker without a group. */
   itemsIn(bounds: Bounds, zoom: number): DrawnItem[] {
-    const items: DrawnItem[] = this.loose.map((marker) => ({ kind: 'marker', key: `m:${marker.id}`, marker }));
-    const box: [number, number, number, number] = [bounds.west, bounds.south, bounds.east, bounds.north];
-    const level = Math.max(0, Math.floor(zoom));
-    for (const [key, { group, index }] of this.groups) {
-      for (const feature of index.getClusters(box, level)) {
-        const properties = feature.properties as {
-          id?: string;
-          cluster?: boolean;
-          cluster_id?: number;
-          point_count?: number;
-        };
-        if (properties.cluster && properties.cluster_id !== undefined) {
-          const [longitude, latitude] = feature.geometry.coordinates;
-          items.push({
-            kind: 'cluster',
-            key: `c:${key}:${level}:${properties.cluster_id}`,
-            group,
-            count: properties.point_count ?? 0,
-            position: { latitude, longitude },
-            expansionZoom: Math.min(index.getClusterExpansionZoom(properties.cluster_id), this.maxZoom + 1),
-          });
-        } else if (properties.id !== undefined) {
-          const marker = this.byId.get(properties.id);
-          if (marker) items.push({ kind: 'marker', key: `m:${marker.id}`, marker });
-        }
-      }
+    const items: DrawnItem[] = [];
+    for (const marker of this.loose.values()) items.push({ kind: 'marker', key: `m:${marker.id}`, marker });
+    for (const index of this.groups.values()) {
+      index.itemsIn(
+        bounds,
+        zoom,
+        (id) => {
+          const marker = this.byId.get(id);
+          if (marker) items.push({ kind: 'marker', key: `m:${id}`, marker });
+        },
+        (bubble) => items.push({ kind: 'cluster', group: index.group, ...bubble }),
+      );
     }
     return items;
   }
@@ -166,10 +476,9 @@ export class MarkerClusters {
   /** The ids of the markers in a drawn bubble. */
   markerIdsOf(item: DrawnItem): string[] {
     if (item.kind === 'marker') return [item.marker.id];
-    const group = this.groups.get(item.group.key);
-    const clusterId = Number(item.key.slice(item.key.lastIndexOf(':') + 1));
-    if (!group) return [];
-    return group.index.getLeaves(clusterId, Infinity).map((leaf) => leaf.properties.id);
+    const index = this.groups.get(item.group.key);
+    const [zoom, column, row] = item.key.split(':').slice(-3).map(Number);
+    return index ? index.idsOf(zoom, column, row) : [];
   }
 }
 

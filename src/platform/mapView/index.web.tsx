@@ -319,8 +319,20 @@ function drawnMarkers() {
     }));
   });
 }
+/** What the last hand-over of markers cost: its time, the clustering cells written, the markers changed. */
+let lastIndexing = { handOver: 0, ms: 0, cells: 0, markers: 0 };
+function indexMarkers(clusters: MarkerClusters, markers: readonly MapMarker[]) {
+  const start = performance.now();
+  const diff = clusters.update(markers);
+  lastIndexing = {
+    handOver: lastIndexing.handOver + 1,
+    ms: performance.now() - start,
+    cells: clusters.lastTouched,
+    markers: diff.added.length + diff.removed.length + diff.moved.length + diff.changed.length,
+  };
+}
 if (typeof window !== 'undefined')
-  (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers };
+  (window as unknown as { __veltoMap?: unknown }).__veltoMap = { markers: drawnMarkers, indexing: () => lastIndexing };
 
 const boundsOf = (map: Leaflet.Map): Bounds => {
   const bounds = map.getBounds();
@@ -352,7 +364,7 @@ export function MapView({
   const [clusters] = useState(() => new MarkerClusters());
   // A new hand-over of markers re-indexes only what changed in it.
   const handedOver = useMemo(() => {
-    clusters.update(markers);
+    indexMarkers(clusters, markers);
     return {};
   }, [clusters, markers]);
   const items = useMemo(

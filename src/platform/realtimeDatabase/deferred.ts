@@ -33,7 +33,7 @@ export function deferredDatabase(instance: Promise<RealtimeDatabase>): RealtimeD
 function deferredReference(instance: Promise<RealtimeDatabase>, children: string[]): RealtimeReference {
   return {
     child: (path) => deferredReference(instance, [...children, path]),
-    onValue(listener, onError) {
+    onValue(listener, onError, options) {
       let active = true;
       let subscription: RealtimeSubscription | null = null;
       instance.then(
@@ -43,6 +43,7 @@ function deferredReference(instance: Promise<RealtimeDatabase>, children: string
           subscription = reference.onValue(
             (value) => active && listener(value),
             (error) => active && onError?.(error),
+            options,
           );
         },
         (error: unknown) => {

@@ -1,5 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
-import { type DatabaseReference, child, getDatabase, onValue, ref } from 'firebase/database';
+import { type DatabaseReference, type DataSnapshot, child, getDatabase, onValue, ref } from 'firebase/database';
+
+import { latestOnly } from './latest';
 
 import { keepOnWebSockets, signedInDatabase } from './signedIn';
 import type { RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
@@ -7,17 +9,18 @@ import type { RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './type
 function wrap(reference: DatabaseReference): RealtimeReference {
   return {
     child: (path) => wrap(child(reference, path)),
-    onValue(listener, onError) {
-      const stop = onValue(
-        reference,
-        (snapshot) => listener(snapshot.exists() ? snapshot.val() : null),
-        (error) => onError?.(error),
+    onValue(listener, onError, options) {
+      const decode = (snapshot: DataSnapshot) => listener(snapshot.exists() ? snapshot.val() : null);
+      const latest = options?.latestOnly ? latestOnly(decode) : null;
+      const stop = onValue(reference, (snapshot) => (latest ? latest.push(snapshot) : decode(snapshot)), (error) =>
+        onError?.(error),
       );
       let active = true;
       return {
         cancel() {
           if (!active) return;
           active = false;
+          latest?.cancel();
           stop();
         },
       };

@@ -4,6 +4,7 @@ import {
   child,
   connectDatabaseEmulator,
   type Database,
+  type DataSnapshot,
   forceWebSockets,
   getDatabase,
   goOffline,
@@ -12,6 +13,7 @@ import {
   ref,
 } from 'firebase/database';
 
+import { latestOnly } from './latest';
 import type { RealtimeCredential, RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 interface Watch {
@@ -19,6 +21,7 @@ interface Watch {
   listener: (value: unknown) => void;
   onError?: (error: Error) => void;
   stop: (() => void) | null;
+  latest: ReturnType<typeof latestOnly<DataSnapshot>> | null;
 }
 
 interface Connection {
@@ -84,6 +87,8 @@ const later = (run: () => void, ms: number) => {
  * that fails, and a read that the database refuses (the token ran out, the session ended), lead to
  * a fresh sign-in after a growing wait; meanwhile the database is not live.
  */
+const decode = (watch: Watch, snapshot: DataSnapshot) => watch.listener(snapshot.exists() ? snapshot.val() : null);
+
 export function signedInDatabase(
   app: FirebaseApp,
   address: string,
@@ -171,7 +176,8 @@ export function signedInDatabase(
       at,
       (snapshot) => {
         if (connection === current) failures = 0;
-        watch.listener(snapshot.exists() ? snapshot.val() : null);
+        if (watch.latest) watch.latest.push(snapshot);
+        else decode(watch, snapshot);
       },
       (error) => onRefused(watch, connection, error),
     );
@@ -252,14 +258,16 @@ export function signedInDatabase(
 
   const reference = (path: string): RealtimeReference => ({
     child: (sub) => reference([path, sub].filter(Boolean).join('/')),
-    onValue(listener, onError) {
-      const watch: Watch = { path, listener, onError, stop: null };
+    onValue(listener, onError, options) {
+      const watch: Watch = { path, listener, onError, stop: null, latest: null };
+      if (options?.latestOnly) watch.latest = latestOnly((snapshot: DataSnapshot) => decode(watch, snapshot));
       watches.add(watch);
       if (current) watch.stop = attach(watch, current);
       else ensure();
       return {
         cancel() {
           if (!watches.delete(watch)) return;
+          watch.latest?.cancel();
           watch.stop?.();
           watch.stop = null;
         },

@@ -1,3 +1,7 @@
+import type { ValueOptions } from './latest';
+
+export type { ValueOptions };
+
 /** A node's whole current value decoded as JSON, or null when the node does not exist. */
 export type RealtimeValue = unknown;
 
@@ -10,8 +14,12 @@ export interface RealtimeSubscription {
 export interface RealtimeReference {
   /** The reference below this one by a path of one or more "/"-separated segments. */
   child(path: string): RealtimeReference;
-  /** The first event carries the current value, later ones every change. */
-  onValue(listener: (value: RealtimeValue) => void, onError?: (error: Error) => void): RealtimeSubscription;
+  /** The first event carries the current value, later ones every change (with `latestOnly`, the latest of a burst). */
+  onValue(
+    listener: (value: RealtimeValue) => void,
+    onError?: (error: Error) => void,
+    options?: ValueOptions,
+  ): RealtimeSubscription;
 }
 
 /** One realtime database instance, read only. */

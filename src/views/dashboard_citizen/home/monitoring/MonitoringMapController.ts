@@ -314,7 +314,12 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     log(`--- Municipality id: ${municipalityId}`);
     this.subscriptions.incidents = this.database
       .child(`incidence/municipality/${municipalityId}/area`)
-      .onValue((value) => this.onIncidentSnapshot(value));
+      .onValue(
+        (value) => this.onIncidentSnapshot(value),
+        undefined,
+        // Under a burst of alerts the tree changes faster than it can be read: the latest value serves.
+        { latestOnly: true },
+      );
   }
 
   /** One value of the incidents tree: lists and markers follow it. */
@@ -322,7 +327,9 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     const user = this.state.user;
     if (!user) return;
     const snapshot = this.snapshots.read(value, user.allowAreas, Date.now(), log);
-    this.update({ incidents: snapshot.incidents, pendingMarkers: [], attendedMarkers: [] });
+    // The markers drawn stay until the new ones are ready: emptying the map first would have it
+    // drop and index anew every marker at each change of one incident.
+    this.update({ incidents: snapshot.incidents });
     const types = this.state.eventTypes;
     this.markers.resolve(
       {

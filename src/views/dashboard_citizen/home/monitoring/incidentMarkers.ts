@@ -60,21 +60,23 @@ export class IncidentMarkerResolver {
         const icon = this.cache.peek(model.iconAddress) ?? this.cache.fallback;
         const previous = this.built.get(model.id);
         const built: Built =
-          previous && sameDrawing(previous, model, icon)
-            ? { ...previous, model }
-            : {
-                model,
-                icon,
-                marker: {
-                  id: model.id,
-                  position: model.position,
+          previous && previous.model === model && previous.icon === icon
+            ? previous
+            : previous && sameDrawing(previous, model, icon)
+              ? { ...previous, model }
+              : {
+                  model,
                   icon,
-                  label: model.label,
-                  group: model.group,
-                  done: model.group.key === 'attended',
-                  onTap: this.onTap ? () => this.onTap?.(this.built.get(model.id)?.model ?? model) : undefined,
-                },
-              };
+                  marker: {
+                    id: model.id,
+                    position: model.position,
+                    icon,
+                    label: model.label,
+                    group: model.group,
+                    done: model.group.key === 'attended',
+                    onTap: this.onTap ? () => this.onTap?.(this.built.get(model.id)?.model ?? model) : undefined,
+                  },
+                };
         next.set(model.id, built);
         return built.marker;
       });

@@ -5,7 +5,7 @@ import { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import { isJsonObject, readNumber } from '#/models/jsonReader';
 import type { MapPoint, MarkerGroup } from '#/platform/mapView/types';
 
-import { childEntries } from './realtimeTree';
+import { forEachChild } from './realtimeTree';
 
 const LOOK_AHEAD_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -127,38 +127,41 @@ function sameNode(incident: FirebaseIncidentData, node: unknown): boolean {
  * change of one incident costs a comparison for the others.
  */
 export class IncidentSnapshotReader {
-  private known = new Map<string, KnownNode>();
+  // By area id, then by the node's key in the area.
+  private known = new Map<string, Map<string, KnownNode>>();
 
   read(value: unknown, allowAreas: readonly AreaData[], now: number, log?: DiagnosticLog): IncidentSnapshot {
     const snapshot: IncidentSnapshot = { incidents: [], pending: [], attended: [] };
-    const known = new Map<string, KnownNode>();
+    const known = new Map<string, Map<string, KnownNode>>();
     const allowed = new Set(allowAreas.map((area) => area.id));
-    for (const [areaId, area] of childEntries(value)) {
+    forEachChild(value, (areaId, area) => {
       if (!allowed.has(areaId)) {
         log?.(`---- Skip Area id: ${areaId}`);
-        continue;
+        return;
       }
       log?.(`---- Allow Area id: ${areaId}`);
       const data = isJsonObject(area) ? area.data : undefined;
-      for (const [key, node] of childEntries(data)) {
-        const place = `${areaId}/${key}`;
-        let entry = this.known.get(place);
+      const before = this.known.get(areaId);
+      const kept = new Map<string, KnownNode>();
+      known.set(areaId, kept);
+      forEachChild(data, (key, node) => {
+        let entry = before?.get(key);
         if (!entry || !sameNode(entry.incident, node)) {
           let incident: FirebaseIncidentData;
           try {
             incident = FirebaseIncidentData.fromJson(node);
           } catch {
             log?.(`----- Skip Incident id: ${key}`);
-            continue;
+            return;
           }
           entry = { incident, created: timestampMs(incident.timestamp), drawable: incidentPosition(incident) !== null };
         }
-        known.set(place, entry);
+        kept.set(key, entry);
         const { incident } = entry;
         // A node whose place cannot be drawn is skipped like one that cannot be read.
         if (!allowedAge(entry.created, now) || !entry.drawable) {
           log?.(`----- Skip Incident id: ${incident.id}`);
-          continue;
+          return;
         }
         if (incident.status === 'PENDING') {
           log?.(`----- Pending Incident id: ${incident.id}`);
@@ -171,8 +174,8 @@ export class IncidentSnapshotReader {
         } else {
           log?.(`----- Skip Incident id: ${incident.id}`);
         }
-      }
-    }
+      });
+    });
     this.known = known;
     return snapshot;
   }

@@ -15,6 +15,20 @@ export function childEntries(node: unknown): [string, unknown][] {
   return [];
 }
 
+/** `childEntries` without building the list: a snapshot of tens of thousands of nodes is read at every change. */
+export function forEachChild(node: unknown, visit: (key: string, value: unknown) => void): void {
+  if (Array.isArray(node)) {
+    for (let index = 0; index < node.length; index += 1) {
+      const value: unknown = node[index];
+      if (value !== null && value !== undefined) visit(String(index), value);
+    }
+    return;
+  }
+  if (node === null || typeof node !== 'object') return;
+  const record = node as Record<string, unknown>;
+  for (const key in record) if (Object.prototype.hasOwnProperty.call(record, key)) visit(key, record[key]);
+}
+
 /** One child of a realtime node by key, whether the node came as an object or a list; undefined when absent. */
 export function childAt(node: unknown, key: string): unknown {
   if (Array.isArray(node)) return /^(0|[1-9]\d*)$/.test(key) ? (node[Number(key)] ?? undefined) : undefined;
