@@ -65,6 +65,5 @@ export function compareChildKeys(a: string, b: string): number {
 
 /** Whether a text can name one child in a path: not empty, no "/" and none of the characters the database refuses. */
 export function isChildKey(key: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return key.length > 0 && key.length <= 768 && !/[/.#$[\]\u0000-\u001f\u007f]/.test(key);
 }
