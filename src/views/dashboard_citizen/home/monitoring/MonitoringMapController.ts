@@ -15,6 +15,7 @@ import type {
   MarkerIcon,
 } from '#/platform/mapView/types';
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
+import { LatestTurns } from '#/platform/realtimeDatabase/latest';
 import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
 import { RealtimeAuthService } from '#/services/RealtimeAuthService';
@@ -131,6 +132,9 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   readonly mapController: Promise<MapController> = new Promise((resolve) => (this.resolveMap = resolve));
   // In the order the whole tree lists them, so lists and markers keep that order.
   private areas: AreaListen[] = [];
+  // Each change of an area hands over every marker to the map, which draws them at once: under a
+  // burst the areas take turns, and the drawing counts in the pause.
+  private readonly areaTurns = new LatestTurns({ untilNextTask: true });
 
   constructor(private readonly hooks: MonitoringScreenHooks) {
     super({
@@ -358,7 +362,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
           (value) => this.onAreaSnapshot(area, value),
           undefined,
           // Under a burst of alerts an area changes faster than it can be read: the latest value serves.
-          { latestOnly: true },
+          { latestOnly: true, turns: this.areaTurns },
         );
     }
   }
