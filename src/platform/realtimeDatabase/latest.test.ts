@@ -75,4 +75,15 @@ describe('latest value of a burst', () => {
     a.push('a4');
     expect(got).toEqual(['a1', 'b1', 'a3', 'b2', 'b3', 'a4']);
   });
+
+  it('with untilNextTask, counts the rest of the task in the pause: a value in it waits for the next task', () => {
+    const turns = new LatestTurns({ untilNextTask: true });
+    const { got, latest } = slowListener(0, turns);
+    latest.push(1);
+    latest.push(2);
+    latest.push(3);
+    expect(got).toEqual([1]);
+    jest.advanceTimersByTime(0);
+    expect(got).toEqual([1, 3]);
+  });
 });
