@@ -83,7 +83,7 @@ describe('latest value of a burst', () => {
     latest.push(2);
     latest.push(3);
     expect(got).toEqual([1]);
-    jest.advanceTimersByTime(0);
+    jest.advanceTimersByTime(1);
     expect(got).toEqual([1, 3]);
   });
 });
