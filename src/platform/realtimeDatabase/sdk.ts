@@ -11,7 +11,7 @@ function wrap(reference: DatabaseReference): RealtimeReference {
     child: (path) => wrap(child(reference, path)),
     onValue(listener, onError, options) {
       const decode = (snapshot: DataSnapshot) => listener(snapshot.exists() ? snapshot.val() : null);
-      const latest = options?.latestOnly ? latestOnly(decode) : null;
+      const latest = options?.latestOnly ? latestOnly(decode, options.turns) : null;
       const stop = onValue(reference, (snapshot) => (latest ? latest.push(snapshot) : decode(snapshot)), (error) =>
         onError?.(error),
       );

@@ -260,7 +260,7 @@ export function signedInDatabase(
     child: (sub) => reference([path, sub].filter(Boolean).join('/')),
     onValue(listener, onError, options) {
       const watch: Watch = { path, listener, onError, stop: null, latest: null };
-      if (options?.latestOnly) watch.latest = latestOnly((snapshot: DataSnapshot) => decode(watch, snapshot));
+      if (options?.latestOnly) watch.latest = latestOnly((snapshot: DataSnapshot) => decode(watch, snapshot), options.turns);
       watches.add(watch);
       if (current) watch.stop = attach(watch, current);
       else ensure();

@@ -80,7 +80,7 @@ afterEach(() => {
 async function openCard(answer: Awaited<ReturnType<typeof IncidentService.getOneIncident>> = { status: true, data: detail }) {
   const getOne = jest.spyOn(IncidentService, 'getOneIncident').mockResolvedValue(answer);
   const view = renderWithNavigator({ HomeMunicipalityScreen, AttentionScreen });
-  await waitFor(() => expect(fakeRealtime.listenedPaths()).toContain(AREAS));
+  await waitFor(() => expect(fakeRealtime.listenedPaths()).toContain(`${AREAS}/a1`));
   await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: node() } } }));
   await act(async () => fakeMap.tapMarker('incident1'));
   await screen.findByText('Ana Torres');

@@ -174,7 +174,7 @@ describe('incidents and the alert sound', () => {
 
   it('releases the sound and every subscription when it goes away', async () => {
     const view = await open();
-    expect(fakeRealtime.listenedPaths().sort()).toEqual([AREAS, UNIT, ZONES, 'request-tracking'].sort());
+    expect(fakeRealtime.listenedPaths().sort()).toEqual([`${AREAS}/a1`, UNIT, ZONES, 'request-tracking'].sort());
     view.unmount();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
     expect(fakeSound.released).toBe(1);
@@ -214,7 +214,7 @@ describe('start without a position or a permission answer', () => {
     renderWithNavigator(<HomeMunicipalityScreen />);
     await waitFor(() => expect(read).toHaveBeenCalled());
     await advance(10_000);
-    expect(fakeRealtime.listenedPaths().sort()).toEqual([AREAS, UNIT, ZONES, 'request-tracking'].sort());
+    expect(fakeRealtime.listenedPaths().sort()).toEqual([`${AREAS}/a1`, UNIT, ZONES, 'request-tracking'].sort());
     await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
     expect(markerIds()).toEqual(['incident1']);
     expect(fakeMap.props?.initialCamera).toEqual({ target: { latitude: -16.399246, longitude: -71.537042 }, zoom: 15 });
@@ -229,7 +229,7 @@ describe('start without a position or a permission answer', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
     await advance(100);
     expect(screen.queryByText('Solicitud de permiso de ubicación')).toBeNull();
-    expect(fakeRealtime.listenedPaths()).toContain(AREAS);
+    expect(fakeRealtime.listenedPaths()).toContain(`${AREAS}/a1`);
   });
 });
 

@@ -15,6 +15,7 @@ import type {
   MarkerIcon,
 } from '#/platform/mapView/types';
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
+import { LatestTurns } from '#/platform/realtimeDatabase/latest';
 import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
 import { RealtimeAuthService } from '#/services/RealtimeAuthService';
@@ -27,8 +28,15 @@ import { markerIconCache } from '#/utils/markerIconCache';
 import type { LiveIncidents } from '#/views/dashboard_citizen/attention/incidentCard';
 
 import { AlertSoundLoop } from './alertSound';
-import { incidentEventType, incidentMarkerModels, IncidentSnapshotReader, searchIncident } from './incidentSnapshot';
+import {
+  AreaIncidentReader,
+  type IncidentSnapshot,
+  incidentEventType,
+  incidentMarkerModels,
+  searchIncident,
+} from './incidentSnapshot';
 import { IncidentMarkerResolver } from './incidentMarkers';
+import { compareChildKeys, isChildKey } from './realtimeTree';
 import { calculatePolygonCenter, drawRiskZone, readZoneSnapshot, unitZonesChanged } from './riskZones';
 import { readTrackingSnapshot } from './tracking';
 
@@ -87,6 +95,20 @@ export const OFFLINE_NOTICE_MS = 5000;
 const POSITION_WAIT_MS = 10_000;
 const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
 
+/** One of the worker's areas, listened to on its own: a change in it re-reads only it. */
+interface AreaListen {
+  id: string;
+  subscription?: RealtimeSubscription;
+  reader: AreaIncidentReader;
+  snapshot: IncidentSnapshot;
+  markers: IncidentMarkerResolver;
+  pendingMarkers: MapMarker[];
+  attendedMarkers: MapMarker[];
+}
+
+const joined = <T>(areas: readonly AreaListen[], part: (area: AreaListen) => readonly T[]): T[] =>
+  ([] as T[]).concat(...areas.map(part));
+
 // The per-incident lines would flood a production log on every snapshot.
 const log: (line: string) => void = __DEV__ ? (line) => console.log(line) : () => undefined;
 
@@ -94,7 +116,6 @@ const log: (line: string) => void = __DEV__ ? (line) => console.log(line) : () =
 export class MonitoringMapController extends Cubit<MonitoringState> {
   private database: RealtimeReference | null = null;
   private readonly subscriptions: {
-    incidents?: RealtimeSubscription;
     tracking?: RealtimeSubscription;
     unit?: RealtimeSubscription;
     zones?: RealtimeSubscription;
@@ -109,8 +130,11 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   private resolveMap!: (controller: MapController) => void;
   /** Filled when the map view is created; camera moves wait for it. */
   readonly mapController: Promise<MapController> = new Promise((resolve) => (this.resolveMap = resolve));
-  private readonly markers = new IncidentMarkerResolver(markerIconCache, (model) => void this.openIncident(model.incident));
-  private readonly snapshots = new IncidentSnapshotReader();
+  // In the order the whole tree lists them, so lists and markers keep that order.
+  private areas: AreaListen[] = [];
+  // Each change of an area hands over every marker to the map, which draws them at once: under a
+  // burst the areas take turns, and the drawing counts in the pause.
+  private readonly areaTurns = new LatestTurns({ untilNextTask: true });
 
   constructor(private readonly hooks: MonitoringScreenHooks) {
     super({
@@ -195,7 +219,11 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     this.sound.release();
     if (this.updateTimer) clearInterval(this.updateTimer);
     this.updateTimer = null;
-    this.markers.cancel();
+    for (const area of this.areas) {
+      area.markers.cancel();
+      area.subscription?.cancel();
+    }
+    this.areas = [];
     this.liveSubscription?.cancel();
     this.liveSubscription = null;
     if (this.offlineTimer) clearTimeout(this.offlineTimer);
@@ -308,35 +336,60 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     return this.database && this.state.user?.allowMunicipality ? this.state.user.allowMunicipality.id : null;
   }
 
+  /** Each of the worker's areas is listened to apart, so it arrives, is drawn and changes on its own. */
   getAreas(): void {
     const municipalityId = this.municipalityId;
-    if (!this.database || municipalityId === null) return;
+    const user = this.state.user;
+    if (!this.database || municipalityId === null || !user) return;
     log(`--- Municipality id: ${municipalityId}`);
-    this.subscriptions.incidents = this.database
-      .child(`incidence/municipality/${municipalityId}/area`)
-      .onValue(
-        (value) => this.onIncidentSnapshot(value),
-        undefined,
-        // Under a burst of alerts the tree changes faster than it can be read: the latest value serves.
-        { latestOnly: true },
-      );
+    const ids = [...new Set(user.allowAreas.map((area) => area.id))].filter((id) => {
+      // No such key can be in the tree, and as a path it would point elsewhere.
+      if (!isChildKey(id)) log(`---- Skip Area id: ${id}`);
+      return isChildKey(id);
+    });
+    this.areas = ids.sort(compareChildKeys).map((id) => ({
+      id,
+      reader: new AreaIncidentReader(),
+      snapshot: { incidents: [], pending: [], attended: [] },
+      markers: new IncidentMarkerResolver(markerIconCache, (model) => void this.openIncident(model.incident)),
+      pendingMarkers: [],
+      attendedMarkers: [],
+    }));
+    for (const area of this.areas) {
+      area.subscription = this.database
+        .child(`incidence/municipality/${municipalityId}/area/${area.id}`)
+        .onValue(
+          (value) => this.onAreaSnapshot(area, value),
+          undefined,
+          // Under a burst of alerts an area changes faster than it can be read: the latest value serves.
+          { latestOnly: true, turns: this.areaTurns },
+        );
+    }
   }
 
-  /** One value of the incidents tree: lists and markers follow it. */
-  onIncidentSnapshot(value: unknown): void {
-    const user = this.state.user;
-    if (!user) return;
-    const snapshot = this.snapshots.read(value, user.allowAreas, Date.now(), log);
+  /** One value of one area: its part of the lists and markers follows it, the other areas' stay as they are. */
+  private onAreaSnapshot(area: AreaListen, value: unknown): void {
+    if (!this.state.user || !this.areas.includes(area)) return;
+    log(`---- Allow Area id: ${area.id}`);
+    const snapshot = area.reader.read(value, Date.now(), log);
+    area.snapshot = snapshot;
     // The markers drawn stay until the new ones are ready: emptying the map first would have it
     // drop and index anew every marker at each change of one incident.
-    this.update({ incidents: snapshot.incidents });
+    this.update({ incidents: joined(this.areas, (each) => each.snapshot.incidents) });
     const types = this.state.eventTypes;
-    this.markers.resolve(
+    area.markers.resolve(
       {
         pending: incidentMarkerModels(snapshot.pending, types, 'pending'),
         attended: incidentMarkerModels(snapshot.attended, types, 'attended'),
       },
-      ({ pending, attended }) => this.update({ pendingMarkers: pending, attendedMarkers: attended }),
+      ({ pending, attended }) => {
+        area.pendingMarkers = pending;
+        area.attendedMarkers = attended;
+        this.update({
+          pendingMarkers: joined(this.areas, (each) => each.pendingMarkers),
+          attendedMarkers: joined(this.areas, (each) => each.attendedMarkers),
+        });
+      },
     );
   }
 

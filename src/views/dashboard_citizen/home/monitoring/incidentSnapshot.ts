@@ -121,18 +121,63 @@ function sameNode(incident: FirebaseIncidentData, node: unknown): boolean {
   );
 }
 
+const emptySnapshot = (): IncidentSnapshot => ({ incidents: [], pending: [], attended: [] });
+
 /**
- * Reads snapshot after snapshot of the incidents tree ("area id → {data: incident key → node}")
- * for one worker. A node that holds what it held in the last snapshot keeps its record, so a
- * change of one incident costs a comparison for the others.
+ * Reads value after value of one area ("{data: incident key → node}"). A node that holds what it
+ * held in the last value keeps its record, so a change of one incident costs a comparison for the others.
  */
+export class AreaIncidentReader {
+  private known = new Map<string, KnownNode>();
+
+  /** The area's incidents the worker may see, added to `into` (a new snapshot by default). */
+  read(area: unknown, now: number, log?: DiagnosticLog, into: IncidentSnapshot = emptySnapshot()): IncidentSnapshot {
+    const data = isJsonObject(area) ? area.data : undefined;
+    const before = this.known;
+    const kept = new Map<string, KnownNode>();
+    forEachChild(data, (key, node) => {
+      let entry = before.get(key);
+      if (!entry || !sameNode(entry.incident, node)) {
+        let incident: FirebaseIncidentData;
+        try {
+          incident = FirebaseIncidentData.fromJson(node);
+        } catch {
+          log?.(`----- Skip Incident id: ${key}`);
+          return;
+        }
+        entry = { incident, created: timestampMs(incident.timestamp), drawable: incidentPosition(incident) !== null };
+      }
+      kept.set(key, entry);
+      const { incident } = entry;
+      // A node whose place cannot be drawn is skipped like one that cannot be read.
+      if (!allowedAge(entry.created, now) || !entry.drawable) {
+        log?.(`----- Skip Incident id: ${incident.id}`);
+        return;
+      }
+      if (incident.status === 'PENDING') {
+        log?.(`----- Pending Incident id: ${incident.id}`);
+        into.incidents.push(incident);
+        into.pending.push(incident);
+      } else if (incident.status === 'ATTENDED') {
+        log?.(`----- Attended Incident id: ${incident.id}`);
+        into.incidents.push(incident);
+        into.attended.push(incident);
+      } else {
+        log?.(`----- Skip Incident id: ${incident.id}`);
+      }
+    });
+    this.known = kept;
+    return into;
+  }
+}
+
+/** Reads snapshot after snapshot of the whole incidents tree ("area id → area") for one worker. */
 export class IncidentSnapshotReader {
-  // By area id, then by the node's key in the area.
-  private known = new Map<string, Map<string, KnownNode>>();
+  private areas = new Map<string, AreaIncidentReader>();
 
   read(value: unknown, allowAreas: readonly AreaData[], now: number, log?: DiagnosticLog): IncidentSnapshot {
-    const snapshot: IncidentSnapshot = { incidents: [], pending: [], attended: [] };
-    const known = new Map<string, Map<string, KnownNode>>();
+    const snapshot = emptySnapshot();
+    const areas = new Map<string, AreaIncidentReader>();
     const allowed = new Set(allowAreas.map((area) => area.id));
     forEachChild(value, (areaId, area) => {
       if (!allowed.has(areaId)) {
@@ -140,43 +185,11 @@ export class IncidentSnapshotReader {
         return;
       }
       log?.(`---- Allow Area id: ${areaId}`);
-      const data = isJsonObject(area) ? area.data : undefined;
-      const before = this.known.get(areaId);
-      const kept = new Map<string, KnownNode>();
-      known.set(areaId, kept);
-      forEachChild(data, (key, node) => {
-        let entry = before?.get(key);
-        if (!entry || !sameNode(entry.incident, node)) {
-          let incident: FirebaseIncidentData;
-          try {
-            incident = FirebaseIncidentData.fromJson(node);
-          } catch {
-            log?.(`----- Skip Incident id: ${key}`);
-            return;
-          }
-          entry = { incident, created: timestampMs(incident.timestamp), drawable: incidentPosition(incident) !== null };
-        }
-        kept.set(key, entry);
-        const { incident } = entry;
-        // A node whose place cannot be drawn is skipped like one that cannot be read.
-        if (!allowedAge(entry.created, now) || !entry.drawable) {
-          log?.(`----- Skip Incident id: ${incident.id}`);
-          return;
-        }
-        if (incident.status === 'PENDING') {
-          log?.(`----- Pending Incident id: ${incident.id}`);
-          snapshot.incidents.push(incident);
-          snapshot.pending.push(incident);
-        } else if (incident.status === 'ATTENDED') {
-          log?.(`----- Attended Incident id: ${incident.id}`);
-          snapshot.incidents.push(incident);
-          snapshot.attended.push(incident);
-        } else {
-          log?.(`----- Skip Incident id: ${incident.id}`);
-        }
-      });
+      const reader = this.areas.get(areaId) ?? new AreaIncidentReader();
+      areas.set(areaId, reader);
+      reader.read(area, now, log, snapshot);
     });
-    this.known = known;
+    this.areas = areas;
     return snapshot;
   }
 }

@@ -22,6 +22,7 @@ import {
   tacticalStopText,
   unitZonesChanged,
 } from './riskZones';
+import { compareChildKeys, isChildKey } from './realtimeTree';
 import { readTrackingSnapshot } from './tracking';
 
 const now = new Date(2025, 4, 10, 12, 0, 0).getTime();
@@ -342,4 +343,24 @@ describe('snapshots drawn as markers and bubbles', () => {
     expect(after.street).toEqual(street);
     expect(after.close).toEqual(after.close.filter((item) => item.startsWith('incident')));
   });
+});
+
+describe('order of the children of a node', () => {
+  it('sorts list indexes by number, then whole numbers, then text, as a whole value comes decoded', () => {
+    const keys = ['b', '10', 'a', '2', '-3', '007', 'A', '0'];
+    expect([...keys].sort(compareChildKeys)).toEqual(['0', '2', '10', '-3', '007', 'A', 'a', 'b']);
+    const decoded = Object.keys(Object.fromEntries(['-3', '007', 'A', 'a', 'b', '0', '2', '10'].map((k) => [k, 1])));
+    expect(decoded).toEqual(['0', '2', '10', '-3', '007', 'A', 'a', 'b']);
+  });
+
+  it.each([
+    ['a1', true],
+    ['42', true],
+    ['', false],
+    ['a/b', false],
+    ['a.b', false],
+    ['a#', false],
+    ['$a', false],
+    ['[a]', false],
+  ])('takes %p as one child key: %p', (key, ok) => expect(isChildKey(key)).toBe(ok));
 });

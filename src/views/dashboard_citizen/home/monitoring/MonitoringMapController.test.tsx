@@ -1,0 +1,120 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { fakeGeolocation } from '#/platform/geolocation/fake';
+import { fakeRealtime } from '#/platform/realtimeDatabase/fake';
+import { IncidentService } from '#/services/IncidentService';
+import { UserService } from '#/services/UserService';
+import { dotEnv } from '#/utils/dotEnv';
+import { toLocalIso } from '#/utils/localDate';
+
+import { MonitoringMapController } from './MonitoringMapController';
+
+const AREAS = 'incidence/municipality/m1/area';
+
+function incident(id: string, status = 'PENDING', latitude = '-16.4') {
+  return {
+    id,
+    correlative: '000001',
+    created_at: toLocalIso(new Date(Date.now() - 60_000)),
+    incident_type: { id: 't1' },
+    latitude,
+    longitude: '-71.53',
+    status,
+    user: { id: 'c1', full_name: 'Ana Torres' },
+    phone: '987654321',
+  };
+}
+
+let controller: MonitoringMapController;
+
+async function start(areas: string[]) {
+  jest.spyOn(UserService, 'currentUser').mockResolvedValue({
+    status: true,
+    data: {
+      id: 'w1',
+      names: 'Rosa',
+      last_name_fat: 'Quispe',
+      user_type: 'MONITOREO',
+      municipality: { id: 'm1', description: 'Los Cedros' },
+      areas: areas.map((id) => ({ id, area: id })),
+    } as never,
+  });
+  controller = new MonitoringMapController({
+    openIncidentCard: () => Promise.resolve(),
+    showPermissionLocationAnnounce: () => Promise.resolve(),
+    openZoneCard: () => undefined,
+    openUnitCard: () => undefined,
+  });
+  await controller.init();
+  await act(async () => undefined);
+}
+
+const pendingIds = () => controller.state.pendingMarkers.map((marker) => marker.id);
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  dotEnv.loadFromText('IS_DEBUG=true\nFIREBASE_REALTIME_DEVELOPMENT=http://127.0.0.1:9000?ns=velto-local');
+  fakeGeolocation.foreground = true;
+  jest.spyOn(IncidentService, 'getIncidentType').mockResolvedValue({
+    status: true,
+    data: [{ id: 't1', description: 'Alerta', code: 'ALERT', placeholder_mobile_text: '', area: { id: 'a1' } }],
+  });
+});
+afterEach(() => {
+  if (!controller.isClosed) controller.close();
+  jest.restoreAllMocks();
+});
+
+describe('incidents listened to area by area', () => {
+  it("listens to each of the worker's areas apart and joins them in the tree's order", async () => {
+    await start(['a2', 'a1', 'a1', 'bad/key']);
+    expect(fakeRealtime.listenedPaths().filter((path) => path.startsWith(AREAS))).toEqual([
+      `${AREAS}/a1`,
+      `${AREAS}/a2`,
+    ]);
+    await act(async () =>
+      fakeRealtime.set(AREAS, {
+        a2: { data: { k3: incident('3'), k4: incident('4', 'ATTENDED') } },
+        a1: { data: { k1: incident('1'), k2: incident('2') } },
+        a9: { data: { k9: incident('9') } },
+      }),
+    );
+    expect(pendingIds()).toEqual(['incident1', 'incident2', 'incident3']);
+    expect(controller.state.attendedMarkers.map((marker) => marker.id)).toEqual(['incident4']);
+    expect(controller.state.incidents.map((each) => each.id)).toEqual(['1', '2', '3', '4']);
+    expect(controller.searchFirebaseIncident('4')?.status).toBe('ATTENDED');
+    expect(controller.searchFirebaseIncident('9')).toBeUndefined();
+  });
+
+  it("draws an area as soon as it arrives, and a change in one area leaves the others' markers as they were", async () => {
+    await start(['a1', 'a2']);
+    await act(async () => fakeRealtime.set(`${AREAS}/a2`, { data: { k3: incident('3') } }));
+    expect(pendingIds()).toEqual(['incident3']);
+    await act(async () => fakeRealtime.set(`${AREAS}/a1`, { data: { k1: incident('1'), k2: incident('2') } }));
+    const before = controller.state.pendingMarkers;
+    expect(pendingIds()).toEqual(['incident1', 'incident2', 'incident3']);
+
+    await act(async () => fakeRealtime.set(`${AREAS}/a2/data/k3/latitude`, '-16.41'));
+    const after = controller.state.pendingMarkers;
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    after.slice(0, 2).forEach((marker, index) => expect(marker).toBe(before[index]));
+    expect(after[2]).not.toBe(before[2]);
+    expect(after[2].position.latitude).toBe(-16.41);
+
+    await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
+    expect(pendingIds()).toEqual(['incident2', 'incident3']);
+    expect(controller.state.pendingMarkers[1]).toBe(after[2]);
+    await act(async () => fakeRealtime.set(`${AREAS}/a2`, null));
+    expect(pendingIds()).toEqual(['incident2']);
+    expect(controller.state.incidents.map((each) => each.id)).toEqual(['1', '2']);
+  });
+
+  it('stops every area listen on close, and a value after it changes nothing', async () => {
+    await start(['a1', 'a2']);
+    await act(async () => fakeRealtime.set(`${AREAS}/a1`, { data: { k1: incident('1') } }));
+    controller.close();
+    expect(fakeRealtime.listenedPaths()).toEqual([]);
+    fakeRealtime.set(`${AREAS}/a2`, { data: { k2: incident('2') } });
+    await waitFor(() => expect(pendingIds()).toEqual(['incident1']));
+  });
+});
