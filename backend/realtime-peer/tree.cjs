@@ -62,10 +62,10 @@ function normalize(value, current, now, depth = 0) {
   return empty ? null : out;
 }
 
-function serverValue(spec, current, now) {
-  if (spec === 'timestamp') return now;
-  if (isObject(spec) && typeof spec.increment === 'number' && Number.isFinite(spec.increment)) {
-    return (typeof current === 'number' ? current : 0) + spec.increment;
+function serverValue(placeholder, current, now) {
+  if (placeholder === 'timestamp') return now;
+  if (isObject(placeholder) && typeof placeholder.increment === 'number' && Number.isFinite(placeholder.increment)) {
+    return (typeof current === 'number' ? current : 0) + placeholder.increment;
   }
   throw new BadValue('unknown server value');
 }
