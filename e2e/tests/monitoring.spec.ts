@@ -99,3 +99,23 @@ test('a citizen alert reaches the monitoring map of that area within seconds and
   ).toEqual([]);
   await other.context.close();
 });
+
+test('every marker of the monitoring map, the patrol unit too, can be tapped on at least 24 × 24 px', async ({
+  page,
+  accounts,
+}) => {
+  await signInWorker(page, accountOf(accounts, 'MONITOREO'));
+  const unit = page.locator('[data-testid^="marker-"][aria-label^="Unidad"]').first();
+  await expect(unit).toBeVisible({ timeout: 30_000 });
+  const sizes = await page
+    .locator('[data-testid^="marker-"][aria-label]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect()).map(({ width, height }) => ({ width, height })),
+    );
+  expect(sizes.length).toBeGreaterThan(0);
+  for (const size of sizes) {
+    expect(size.width).toBeGreaterThanOrEqual(24);
+    expect(size.height).toBeGreaterThanOrEqual(24);
+  }
+  await checkA11y(page, 'monitoring map');
+});

@@ -92,11 +92,24 @@ function tilesReachable(template: string, around: CameraPosition): Promise<boole
   return reachable;
 }
 
+/** A marker's tap area is at least 24 × 24 px (WCAG 2.5.8) even when its picture is smaller. */
+const MIN_TARGET = 24;
+
+function targetSize(icon: { width: number; height: number }): { width: number; height: number } {
+  return { width: Math.max(icon.width, MIN_TARGET), height: Math.max(icon.height, MIN_TARGET) };
+}
+
 function MarkerPicture({ marker }: { marker: MapMarker }) {
   const { icon } = marker;
   const size = { width: icon.width, height: icon.height };
+  // The picture sits at the bottom middle of the tap area, where the marker is anchored.
   return (
-    <View testID={`marker-${marker.id}`} accessibilityRole="button" accessibilityLabel={marker.label} style={size}>
+    <View
+      testID={`marker-${marker.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={marker.label}
+      style={[targetSize(icon), markerStyles.target]}
+    >
       <View style={[size, marker.done ? doneStyles.faded : null]}>
         {icon.kind === 'svg' ? (
           <icon.svg width={icon.width} height={icon.height} />
@@ -117,7 +130,7 @@ function WebMarkerView({ map, marker }: { map: Leaflet.Map; marker: MapMarker })
     onTap.current = marker.onTap;
   });
   const { latitude, longitude } = marker.position;
-  const { width, height } = marker.icon;
+  const { width, height } = targetSize(marker.icon);
 
   useEffect(() => {
     const created = L.marker([0, 0], { keyboard: false, bubblingMouseEvents: false, riseOnHover: false });
@@ -486,3 +499,7 @@ export function MapView({
     </View>
   );
 }
+
+const markerStyles = StyleSheet.create({
+  target: { alignItems: 'center', justifyContent: 'flex-end' },
+});
