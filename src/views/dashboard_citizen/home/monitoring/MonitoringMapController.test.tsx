@@ -69,8 +69,8 @@ describe('incidents listened to area by area', () => {
   it("listens to each of the worker's areas apart and joins them in the tree's order", async () => {
     await start(['a2', 'a1', 'a1', 'bad/key']);
     expect(fakeRealtime.listenedPaths().filter((path) => path.startsWith(AREAS))).toEqual([
-      `${AREAS}/a1`,
-      `${AREAS}/a2`,
+      `${AREAS}/a1/data`,
+      `${AREAS}/a2/data`,
     ]);
     await act(async () =>
       fakeRealtime.set(AREAS, {
@@ -107,6 +107,22 @@ describe('incidents listened to area by area', () => {
     await act(async () => fakeRealtime.set(`${AREAS}/a2`, null));
     expect(pendingIds()).toEqual(['incident2']);
     expect(controller.state.incidents.map((each) => each.id)).toEqual(['1', '2']);
+  });
+
+  it('reads a large area in windows of keys: every incident drawn once, a change re-reads only its window', async () => {
+    const many = Object.fromEntries(Array.from({ length: 4000 }, (_, n) => [`k${String(n).padStart(4, '0')}`, incident(String(n))]));
+    fakeRealtime.set(`${AREAS}/a1`, { data: many });
+    await start(['a1']);
+    await waitFor(() => expect(controller.state.pendingMarkers).toHaveLength(4000));
+    const ranges = fakeRealtime.listenedRanges(`${AREAS}/a1/data`);
+    expect(ranges.length).toBeGreaterThan(1);
+    expect(ranges.every((range) => range?.first === undefined)).toBe(true);
+    expect(new Set(pendingIds()).size).toBe(4000);
+    const before = controller.state.pendingMarkers;
+    await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k3999/latitude`, '-16.41'));
+    await waitFor(() => expect(controller.state.pendingMarkers.find((m) => m.id === 'incident3999')?.position.latitude).toBe(-16.41));
+    const after = controller.state.pendingMarkers;
+    expect(after.slice(0, 1000).every((marker, index) => marker === before[index])).toBe(true);
   });
 
   it('stops every area listen on close, and a value after it changes nothing', async () => {
