@@ -76,7 +76,12 @@ export function listenInKeyWindows(
     return selectKeys(source.value, { after: part.after, upTo: part.upTo });
   };
 
-  const deliver = (part: Part) => listener(part.id, shown(part), order());
+  const deliver = (part: Part) => {
+    const children = shown(part);
+    // A source that is exactly the part is never filtered again: its copy need not be kept.
+    if (sameRange(part.source.keys, part)) part.source.value = null;
+    listener(part.id, children, order());
+  };
 
   const addAfter = (part: Part, after: string, upTo: string | undefined, discovering: boolean): Part => {
     const next: Part = { id: (ids += 1), after, upTo, next: null, discovering, successor: null } as Part;
@@ -123,8 +128,10 @@ export function listenInKeyWindows(
     if (first && before?.successor === part) {
       // The part before stops showing this one's children as this one starts.
       before.successor = null;
-      if (before.next?.arrived) swap(before);
-      deliver(before);
+      const swapped = !!before.next?.arrived;
+      if (swapped) swap(before);
+      // Exactly its range already: nothing of this part was in it.
+      if (swapped || !sameRange(before.source.keys, before)) deliver(before);
     }
     deliver(part);
   };
