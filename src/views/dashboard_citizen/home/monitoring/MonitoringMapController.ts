@@ -154,6 +154,9 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   // Each change of an area hands over every marker to the map, which draws them at once: under a
   // burst the areas take turns, and the drawing counts in the pause.
   private readonly areaTurns = new LatestTurns({ untilNextTask: true });
+  private joinWaiting = false;
+  private incidentsStale = false;
+  private markersStale = false;
 
   constructor(private readonly hooks: MonitoringScreenHooks) {
     super({
@@ -242,6 +245,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       for (const part of area.windows.values()) part.markers.cancel();
       area.subscription?.cancel();
     }
+    this.areaTurns.leave(this.join);
     this.areas = [];
     this.liveSubscription?.cancel();
     this.liveSubscription = null;
@@ -394,26 +398,58 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       area.windows.set(id, part);
     }
     const snapshot = part.reader.read({ data: children }, Date.now(), log);
+    // A window handed over anew with the same records (its read moved to a fixed range) changes nothing.
+    const aged = snapshot.incidents.length !== part.snapshot.incidents.length;
+    if (!part.reader.changed && !aged) return;
     part.snapshot = snapshot;
+    this.incidentsStale = true;
+    const types = this.state.eventTypes;
+    const owner = part;
     // The markers drawn stay until the new ones are ready: emptying the map first would have it
     // drop and index anew every marker at each change of one incident.
-    this.update({ incidents: joined(this.areas, (each) => each.snapshot.incidents) });
-    const types = this.state.eventTypes;
     part.markers.resolve(
       {
         pending: incidentMarkerModels(snapshot.pending, types, 'pending'),
         attended: incidentMarkerModels(snapshot.attended, types, 'attended'),
       },
       ({ pending, attended }) => {
-        part.pendingMarkers = pending;
-        part.attendedMarkers = attended;
-        this.update({
-          pendingMarkers: joined(this.areas, (each) => each.pendingMarkers),
-          attendedMarkers: joined(this.areas, (each) => each.attendedMarkers),
-        });
+        owner.pendingMarkers = pending;
+        owner.attendedMarkers = attended;
+        this.markersStale = true;
+        this.joinSoon();
       },
     );
+    this.joinSoon();
   }
+
+  /**
+   * The lists and markers of all windows are joined and handed over at once while idle, else in
+   * the next turn: as windows arrive one after another, the map draws them in a few steps, not
+   * at each one.
+   */
+  private joinSoon(): void {
+    if (this.joinWaiting) return;
+    if (!this.areaTurns.busy) {
+      this.areaTurns.run(this.join);
+      return;
+    }
+    this.joinWaiting = true;
+    this.areaTurns.wait(this.join);
+  }
+
+  private readonly join = () => {
+    this.joinWaiting = false;
+    if (this.isClosed) return;
+    const changes: Partial<MonitoringState> = {};
+    if (this.incidentsStale) changes.incidents = joined(this.areas, (each) => each.snapshot.incidents);
+    if (this.markersStale) {
+      changes.pendingMarkers = joined(this.areas, (each) => each.pendingMarkers);
+      changes.attendedMarkers = joined(this.areas, (each) => each.attendedMarkers);
+    }
+    this.incidentsStale = false;
+    this.markersStale = false;
+    if (Object.keys(changes).length) this.update(changes);
+  };
 
   searchFirebaseIncident(id: string): FirebaseIncidentData | undefined {
     if (this.municipalityId === null) return undefined;
