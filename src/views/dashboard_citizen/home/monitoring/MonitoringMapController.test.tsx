@@ -129,6 +129,7 @@ describe('incidents listened to area by area', () => {
   it('stops every area listen on close, and a value after it changes nothing', async () => {
     await start(['a1', 'a2']);
     await act(async () => fakeRealtime.set(`${AREAS}/a1`, { data: { k1: incident('1') } }));
+    await waitFor(() => expect(pendingIds()).toEqual(['incident1']));
     controller.close();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
     fakeRealtime.set(`${AREAS}/a2`, { data: { k2: incident('2') } });

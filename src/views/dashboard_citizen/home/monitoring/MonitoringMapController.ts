@@ -423,16 +423,12 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   }
 
   /**
-   * The lists and markers of all windows are joined and handed over at once while idle, else in
-   * the next turn: as windows arrive one after another, the map draws them in a few steps, not
-   * at each one.
+   * The lists and markers of all windows are joined and handed over in a turn of their own, apart
+   * from the reading of a window: as windows arrive one after another, the map draws them in a
+   * few steps, not at each one, and no task both reads and draws.
    */
   private joinSoon(): void {
     if (this.joinWaiting) return;
-    if (!this.areaTurns.busy) {
-      this.areaTurns.run(this.join);
-      return;
-    }
     this.joinWaiting = true;
     this.areaTurns.wait(this.join);
   }
