@@ -7,7 +7,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const { WebSocketServer } = require('ws');
 const { Tree, BadValue, normalize, parsePath, isObject } = require('./tree.cjs');
-const { KeyQuery, compareKeys, sortKeys } = require('./query.cjs');
+const { KeyQuery, compareKeys, sortKeys, search } = require('./query.cjs');
 const { REVOCATIONS, verifyToken, isWriter, readScope, ownedBy, stillSignedIn } = require('./access.cjs');
 
 const PROTOCOL_VERSION = '5';
@@ -44,22 +44,46 @@ class Database {
     /** @type {Set<Listen>} */
     this.listens = new Set();
     this.connections = new Set();
-    // The child keys of queried nodes in key order, good until the next write.
-    this.sorted = { version: -1, keys: new Map() };
+    // The child keys of queried nodes in key order, kept up to date by the writes.
+    /** @type {Map<string, { parts: string[], node: object, keys: string[], version: number }>} */
+    this.sorted = new Map();
   }
 
   /** The child keys of `node`, the node at `parts` now, in key order. */
   sortedKeys(parts, node) {
     if (!isObject(node)) return [];
-    if (this.sorted.version !== this.tree.version) this.sorted = { version: this.tree.version, keys: new Map() };
     const path = pathText(parts);
-    let keys = this.sorted.keys.get(path);
-    if (!keys) {
-      keys = sortKeys(Object.keys(node));
-      if (this.sorted.keys.size >= 64) this.sorted.keys.clear();
-      this.sorted.keys.set(path, keys);
-    }
+    const entry = this.sorted.get(path);
+    if (entry && entry.node === node && entry.version === this.tree.version) return entry.keys;
+    const keys = sortKeys(Object.keys(node));
+    if (!entry && this.sorted.size >= 64) this.sorted.delete(this.sorted.keys().next().value);
+    this.sorted.set(path, { parts, node, keys, version: this.tree.version });
     return keys;
+  }
+
+  /** Brings the kept key orders past stored changes: a child added or removed, a node replaced. */
+  wrote(changes) {
+    for (const [path, entry] of this.sorted) {
+      const node = this.tree.get(entry.parts);
+      let fresh = node === entry.node;
+      for (let i = 0; fresh && i < changes.length; i += 1) {
+        const parts = changes[i].parts;
+        if (parts.length <= entry.parts.length) {
+          fresh = !isPrefix(parts, entry.parts);
+          continue;
+        }
+        if (!isPrefix(entry.parts, parts)) continue;
+        const key = parts[entry.parts.length];
+        const at = search(entry.keys, key, true);
+        const listed = entry.keys[at] === key;
+        if (Object.hasOwn(node, key) !== listed) {
+          if (listed) entry.keys.splice(at, 1);
+          else entry.keys.splice(at, 0, key);
+        }
+      }
+      if (fresh) entry.version = this.tree.version;
+      else this.sorted.delete(path);
+    }
   }
 }
 
@@ -442,6 +466,7 @@ class Peer {
       }
     }
     for (const change of changes) database.tree.set(change.parts, change.value);
+    database.wrote(changes);
     this.notify(database, changes, action === 'm' ? parts : null);
     if (changes.some((change) => isPrefix(change.parts, [REVOCATIONS]) || isPrefix([REVOCATIONS], change.parts))) {
       const record = database.tree.get([REVOCATIONS]);

@@ -161,4 +161,4 @@ function search(sorted, key, atOrAfter) {
   return lo;
 }
 
-module.exports = { KeyQuery, compareKeys, sortKeys, uniqueKey, MIN_NAME, MAX_NAME };
+module.exports = { KeyQuery, compareKeys, sortKeys, search, uniqueKey, MIN_NAME, MAX_NAME };

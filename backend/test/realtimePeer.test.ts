@@ -532,6 +532,22 @@ describe('queries ordered by key', () => {
         ['an addition after the last key', () => set(ref(writer.db, `${data}/7`), { n: '7' }), [[2, ['6', '7']]]],
         ['a change between the windows', () => set(ref(writer.db, `${data}/4`), { n: 'changed' }), []],
         ['a removal of the last key', () => remove(ref(writer.db, `${data}/7`)), [[2, ['5', '6']]]],
+        [
+          'the removal of every child',
+          () => update(ref(writer.db, data), children(['0', '1', '3', '4', '5', '6'], () => null)),
+          [
+            [1, []],
+            [2, []],
+          ],
+        ],
+        [
+          'a child of the node made anew',
+          () => set(ref(writer.db, `${data}/9`), { n: '9' }),
+          [
+            [1, ['9']],
+            [2, ['9']],
+          ],
+        ],
       ];
       for (const [name, step, expected] of steps) {
         await step();
@@ -547,9 +563,11 @@ describe('queries ordered by key', () => {
         const event = seen.events.at(-1);
         return event && 'value' in event ? keysIn(event.value) : event;
       };
-      await seenFirst.until(() => JSON.stringify(latest(seenFirst)) === JSON.stringify(['0', '1', '3']));
-      await seenLast.until(() => JSON.stringify(latest(seenLast)) === JSON.stringify(['5', '6']));
-      assert.deepEqual((seenLast.events.at(-1) as { value: any }).value['5'], { n: 'changed' });
+      for (const seen of [seenFirst, seenLast]) {
+        await seen.until(() => JSON.stringify(latest(seen)) === JSON.stringify(['9']));
+        assert.ok(seen.events.some((event) => 'value' in event && event.value === null), 'the empty window is seen');
+      }
+      assert.ok(seenLast.events.some((event) => 'value' in event && event.value?.['5']?.n === 'changed'));
     } finally {
       raw.close();
       await Promise.all([reader.close(), writer.close()]);
