@@ -154,6 +154,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   // Each change of an area hands over every marker to the map, which draws them at once: under a
   // burst the areas take turns, and the drawing counts in the pause.
   private readonly areaTurns = new LatestTurns({ untilNextTask: true });
+  // The join has turns of its own: a new window's markers wait for one join, not for every window's read.
+  private readonly joinTurns = new LatestTurns({ untilNextTask: true });
   private joinWaiting = false;
   private incidentsStale = false;
   private markersStale = false;
@@ -245,7 +247,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       for (const part of area.windows.values()) part.markers.cancel();
       area.subscription?.cancel();
     }
-    this.areaTurns.leave(this.join);
+    this.joinTurns.leave(this.join);
     this.areas = [];
     this.liveSubscription?.cancel();
     this.liveSubscription = null;
@@ -430,7 +432,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   private joinSoon(): void {
     if (this.joinWaiting) return;
     this.joinWaiting = true;
-    this.areaTurns.wait(this.join);
+    this.joinTurns.wait(this.join);
   }
 
   private readonly join = () => {
