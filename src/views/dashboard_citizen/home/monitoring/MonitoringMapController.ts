@@ -157,6 +157,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   // The join has turns of its own: a new window's markers wait for one join, not for every window's read.
   private readonly joinTurns = new LatestTurns({ untilNextTask: true });
   private joinWaiting = false;
+  private joinedOnce = false;
   private incidentsStale = false;
   private markersStale = false;
 
@@ -431,6 +432,12 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
    */
   private joinSoon(): void {
     if (this.joinWaiting) return;
+    if (!this.joinedOnce) {
+      // The first window is small and the map still empty: it is drawn at once.
+      this.joinedOnce = true;
+      this.joinTurns.run(this.join);
+      return;
+    }
     this.joinWaiting = true;
     this.joinTurns.wait(this.join);
   }
