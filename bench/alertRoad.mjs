@@ -7,6 +7,7 @@
 // The tapping citizen stands in a part of the desk's view that the 5,000 leave free and moves
 // 400 m between taps, so each of its alerts is drawn as a marker of its own and not in a bubble.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +16,7 @@ import {
   deskOf,
   launchChromium,
   numberOption,
+  option,
   pendingNodes,
   percentile,
   phoneContext,
@@ -28,6 +30,8 @@ import {
 const taps = numberOption('taps', 20);
 const pendingCount = numberOption('pending', 5_000);
 const senders = numberOption('senders', 20);
+// A folder for a CPU profile of the desk while the taps go (Chrome's .cpuprofile).
+const profileDir = option('profile', '');
 
 // The desk looks at the free part; the tapping citizen moves over a grid of places in it.
 const centre = { latitude: -16.399246, longitude: -71.537042 };
@@ -177,6 +181,13 @@ async function main() {
     await signInCitizen(citizenPage, citizen);
     const citizenToken = await stack.tokenOf(citizen);
 
+    let profiler = null;
+    if (profileDir) {
+      profiler = await deskContext.newCDPSession(deskPage);
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 500 });
+      await profiler.send('Profiler.start');
+    }
     load = startSenders(stack, tokens, alertType);
     console.log(`--- ${senders} citizens sending`);
     // Let the load settle in.
@@ -216,6 +227,13 @@ async function main() {
       console.log(`--- tap ${tap + 1}: ${drawnAt === null ? 'not drawn within 30 s' : `${(drawnAt - tapAt).toFixed(0)} ms`}`);
       // The banner of the sent alert stays five seconds; the next tap waits for the button.
       await citizenPage.getByRole('button', { name: 'Alerta', exact: true }).waitFor();
+    }
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      fs.mkdirSync(profileDir, { recursive: true });
+      const file = path.join(profileDir, `desk-${Date.now()}.cpuprofile`);
+      fs.writeFileSync(file, JSON.stringify(profile));
+      console.log(`--- CPU profile: ${file}`);
     }
     const seconds = (Date.now() - loadStart.at) / 1000;
     const rate = (load.sent.stored - loadStart.stored) / seconds;

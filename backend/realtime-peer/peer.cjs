@@ -1,11 +1,13 @@
 'use strict';
 // A small realtime database peer speaking the WebSocket protocol of the Firebase SDKs, for what the
-// app and the backend use: listen and unlisten, get, set and update with server values, sign-in with
-// the backend's short-lived tokens, and reads limited per municipality.
+// app and the backend use: listen and unlisten of whole nodes and of queries ordered by key, get, set
+// and update with server values, sign-in with the backend's short-lived tokens, and reads limited
+// per municipality.
 const crypto = require('node:crypto');
 const http = require('node:http');
 const { WebSocketServer } = require('ws');
 const { Tree, BadValue, normalize, parsePath, isObject } = require('./tree.cjs');
+const { KeyQuery, compareKeys, sortKeys, search } = require('./query.cjs');
 const { REVOCATIONS, verifyToken, isWriter, readScope, ownedBy, stillSignedIn } = require('./access.cjs');
 
 const PROTOCOL_VERSION = '5';
@@ -14,7 +16,8 @@ const LIMITS = {
   framePayload: 256 * 1024,
   readerMessage: 256 * 1024,
   writerMessage: 128 * 1024 * 1024,
-  listensPerConnection: 100,
+  // A desk reads its areas in windows of keys: some sixty of them beside its other reads.
+  listensPerConnection: 400,
   connections: 2000,
   namespaces: 64,
   // A client that does not read its updates is cut off; it comes back and reads the tree anew.
@@ -41,17 +44,78 @@ class Database {
     /** @type {Set<Listen>} */
     this.listens = new Set();
     this.connections = new Set();
+    // The child keys of queried nodes in key order, kept up to date by the writes.
+    /** @type {Map<string, { parts: string[], node: object, keys: string[], version: number }>} */
+    this.sorted = new Map();
+  }
+
+  /** The child keys of `node`, the node at `parts` now, in key order. */
+  sortedKeys(parts, node) {
+    if (!isObject(node)) return [];
+    const path = pathText(parts);
+    const entry = this.sorted.get(path);
+    if (entry && entry.node === node && entry.version === this.tree.version) return entry.keys;
+    const keys = sortKeys(Object.keys(node));
+    if (!entry && this.sorted.size >= 64) this.sorted.delete(this.sorted.keys().next().value);
+    this.sorted.set(path, { parts, node, keys, version: this.tree.version });
+    return keys;
+  }
+
+  /** Brings the kept key orders past stored changes: a child added or removed, a node replaced. */
+  wrote(changes) {
+    for (const [path, entry] of this.sorted) {
+      const node = this.tree.get(entry.parts);
+      let fresh = node === entry.node;
+      for (let i = 0; fresh && i < changes.length; i += 1) {
+        const parts = changes[i].parts;
+        if (parts.length <= entry.parts.length) {
+          fresh = !isPrefix(parts, entry.parts);
+          continue;
+        }
+        if (!isPrefix(entry.parts, parts)) continue;
+        const key = parts[entry.parts.length];
+        const at = search(entry.keys, key, true);
+        const listed = entry.keys[at] === key;
+        if (Object.hasOwn(node, key) !== listed) {
+          if (listed) entry.keys.splice(at, 1);
+          else entry.keys.splice(at, 0, key);
+        }
+      }
+      if (fresh) entry.version = this.tree.version;
+      else this.sorted.delete(path);
+    }
   }
 }
 
+/** How a connection names a listen: its path, and its query when it has one, as the SDKs do. */
+const listenKey = (parts, query) => (query ? `${pathText(parts)}$${query.id}` : pathText(parts));
+
 class Listen {
-  constructor(connection, parts, scope) {
+  constructor(connection, parts, scope, query = null, tag = undefined) {
     this.connection = connection;
     this.parts = parts;
-    this.key = pathText(parts);
+    this.path = pathText(parts);
+    /** @type {KeyQuery | null} */
+    this.query = query;
+    this.tag = tag;
+    this.key = listenKey(parts, query);
     this.scope = scope;
     // What a filtered reader was sent last, so that unchanged views are not sent again.
     this.last = undefined;
+    // The first and last key of a limit's window as last sent, and how many it held.
+    this.window = null;
+  }
+
+  /** A data message's body for this listen, tagged when it is a query's. */
+  data(path, value) {
+    return this.tag === undefined ? { p: path, d: value } : { p: path, d: value, t: this.tag };
+  }
+
+  /** Whether a change of the child `key`, inside the range, can alter what a limit's window holds. */
+  reaches(key) {
+    const window = this.window;
+    if (!window || window.count < this.query.limit) return true;
+    return this.query.fromLeft ? compareKeys(key, window.last) <= 0 : compareKeys(key, window.first) >= 0;
   }
 }
 
@@ -300,32 +364,35 @@ class Peer {
       if (scope === listen.scope) continue;
       connection.listens.delete(listen.key);
       connection.database.listens.delete(listen);
-      this.send(connection, { a: 'c', b: { p: listen.key } });
+      // The SDKs name the revoked query by its fields, in a list.
+      this.send(connection, { a: 'c', b: listen.query ? { p: listen.path, q: [listen.query.object] } : { p: listen.path } });
     }
   }
 
   addListen(connection, body) {
     if (!body) throw new BadValue('listen without a body');
-    if (body.q !== undefined || body.t !== undefined) throw new BadValue('only whole-node listens are served');
+    const query = KeyQuery.parse(body.q);
+    if (query && (!Number.isSafeInteger(body.t) || body.t < 1)) throw new BadValue('a query listen needs a tag');
+    if (!query && body.t !== undefined) throw new BadValue('a tag without a query');
     const parts = parsePath(body.p);
     const scope = readScope(connection.auth, parts);
     if (!scope) return { s: 'permission_denied', d: 'Permission denied' };
-    const key = pathText(parts);
+    const key = listenKey(parts, query);
     const existing = connection.listens.get(key);
     if (existing) connection.database.listens.delete(existing);
     else if (connection.listens.size >= this.limits.listensPerConnection) throw new BadValue('too many listens');
-    const listen = new Listen(connection, parts, scope);
+    const listen = new Listen(connection, parts, scope, query, query ? body.t : undefined);
     connection.listens.set(key, listen);
     connection.database.listens.add(listen);
-    const view = this.view(connection.auth, scope, parts, connection.database.tree);
+    const view = this.current(listen);
     if (scope === 'tracking') listen.last = JSON.stringify(view);
-    this.send(connection, { a: 'd', b: { p: key, d: view } });
+    this.send(connection, { a: 'd', b: listen.data(listen.path, view) });
     return { s: 'ok', d: {} };
   }
 
   removeListen(connection, body) {
     if (!body) throw new BadValue('unlisten without a body');
-    const key = pathText(parsePath(body.p));
+    const key = listenKey(parsePath(body.p), KeyQuery.parse(body.q));
     const listen = connection.listens.get(key);
     if (listen) {
       connection.listens.delete(key);
@@ -336,13 +403,29 @@ class Peer {
 
   get(connection, body) {
     if (!body) throw new BadValue('get without a body');
-    if (body.q !== undefined && !(isObject(body.q) && Object.keys(body.q).length === 0)) {
-      throw new BadValue('only whole-node reads are served');
-    }
+    const query = KeyQuery.parse(body.q);
     const parts = parsePath(body.p);
     const scope = readScope(connection.auth, parts);
     if (!scope) return { s: 'permission_denied', d: 'Permission denied' };
-    return { s: 'ok', d: this.view(connection.auth, scope, parts, connection.database.tree) };
+    const view = this.view(connection.auth, scope, parts, connection.database.tree);
+    if (!query) return { s: 'ok', d: view };
+    const keys = scope === 'all' ? connection.database.sortedKeys(parts, view) : isObject(view) ? sortKeys(Object.keys(view)) : [];
+    return { s: 'ok', d: query.select(view, keys).value };
+  }
+
+  /** What a listen sees now; a limit's listen keeps the edges of its window. */
+  current(listen) {
+    const { connection, parts, query, scope } = listen;
+    const database = connection.database;
+    if (scope === 'tracking') {
+      const view = this.view(connection.auth, scope, parts, database.tree);
+      return query ? query.select(view, isObject(view) ? sortKeys(Object.keys(view)) : []).value : view;
+    }
+    const node = database.tree.get(parts);
+    if (!query) return node;
+    const chosen = query.select(node, database.sortedKeys(parts, node));
+    if (query.limit !== undefined) listen.window = { first: chosen.first, last: chosen.last, count: chosen.count };
+    return chosen.value;
   }
 
   /** What a reader of `scope` sees at a path. */
@@ -383,6 +466,7 @@ class Peer {
       }
     }
     for (const change of changes) database.tree.set(change.parts, change.value);
+    database.wrote(changes);
     this.notify(database, changes, action === 'm' ? parts : null);
     if (changes.some((change) => isPrefix(change.parts, [REVOCATIONS]) || isPrefix([REVOCATIONS], change.parts))) {
       const record = database.tree.get([REVOCATIONS]);
@@ -419,11 +503,15 @@ class Peer {
       const touched = changes.some((change) => isPrefix(parts, change.parts) || isPrefix(change.parts, parts));
       if (!touched) continue;
       if (listen.scope === 'tracking') {
-        const view = this.view(connection.auth, listen.scope, parts, database.tree);
+        const view = this.current(listen);
         const text = JSON.stringify(view);
         if (text === listen.last) continue;
         listen.last = text;
-        this.send(connection, { a: 'd', b: { p: listen.key, d: view } });
+        this.send(connection, { a: 'd', b: listen.data(listen.path, view) });
+        continue;
+      }
+      if (listen.query) {
+        this.notifyQuery(listen, changes, mergeBase);
         continue;
       }
       if (mergeBase && isPrefix(parts, mergeBase)) {
@@ -440,8 +528,44 @@ class Peer {
         if (isPrefix(parts, change.parts)) once(connection, sharedText(change));
         else if (isPrefix(change.parts, parts)) whole = true;
       }
-      if (whole) this.send(connection, { a: 'd', b: { p: listen.key, d: database.tree.get(parts) } });
+      if (whole) this.send(connection, { a: 'd', b: { p: listen.path, d: database.tree.get(parts) } });
     }
+  }
+
+  /**
+   * A query's listen hears only of the children inside its range: a range alone gets those changes
+   * as they are, a limit its window anew when a change may alter it; a change at or above the node
+   * sends the whole selection again.
+   */
+  notifyQuery(listen, changes, mergeBase) {
+    const { connection, parts, query } = listen;
+    let whole = false;
+    const inside = [];
+    for (const change of changes) {
+      if (change.parts.length > parts.length) {
+        if (isPrefix(parts, change.parts) && query.inRange(change.parts[parts.length])) inside.push(change);
+      } else if (isPrefix(change.parts, parts)) {
+        whole = true;
+      }
+    }
+    if (query.limit !== undefined) {
+      if (whole || inside.some((change) => listen.reaches(change.parts[parts.length]))) {
+        this.send(connection, { a: 'd', b: listen.data(listen.path, this.current(listen)) });
+      }
+      return;
+    }
+    if (whole) {
+      this.send(connection, { a: 'd', b: listen.data(listen.path, this.current(listen)) });
+      return;
+    }
+    if (inside.length === 0) return;
+    if (mergeBase && isPrefix(parts, mergeBase)) {
+      const children = {};
+      for (const change of inside) children[change.key] = change.value;
+      this.send(connection, { a: 'm', b: { p: pathText(mergeBase), d: children, t: listen.tag } });
+      return;
+    }
+    for (const change of inside) this.send(connection, { a: 'd', b: listen.data(pathText(change.parts), change.value) });
   }
 
   frame(data) {

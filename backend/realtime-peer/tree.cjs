@@ -73,6 +73,8 @@ function serverValue(placeholder, current, now) {
 class Tree {
   constructor() {
     this.root = null;
+    // Counts the writes, so that what is worked out from the data knows when it went stale.
+    this.version = 0;
   }
 
   get(parts) {
@@ -87,6 +89,7 @@ class Tree {
 
   /** Stores an already normalized value at a path; parents without children left vanish. */
   set(parts, value) {
+    this.version += 1;
     if (parts.length === 0) {
       this.root = value;
       return;

@@ -3,7 +3,29 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  endAt,
+  endBefore,
+  equalTo,
+  get,
+  getDatabase,
+  goOffline,
+  limitToFirst,
+  limitToLast,
+  onValue,
+  orderByKey,
+  query,
+  ref,
+  remove,
+  set,
+  startAfter,
+  startAt,
+  update,
+  type Database,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/database';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { ADMIN, CITIZEN, MONITOR, client, realtimeReader, startTestServer, waitForValue, type TestServer } from './helpers.js';
@@ -41,10 +63,10 @@ async function writerOf(databaseUrl: string) {
 type Event = { value: any } | { error: string };
 
 /** Every value and error of a listener, in order. */
-function watch(db: Database, at: string) {
+function watch(db: Database, at: string | Query) {
   const events: Event[] = [];
   const stop = onValue(
-    ref(db, at),
+    typeof at === 'string' ? ref(db, at) : at,
     (snapshot) => events.push({ value: snapshot.val() }),
     (error) => events.push({ error: error.message }),
   );
@@ -115,6 +137,28 @@ describe('the realtime peer under bad frames', () => {
       ['a listen on a path of the wrong type', [request('q', { p: 5 })], 'invalid_request'],
       ['a listen on a path with a bad key', [request('q', { p: '/incidence/a.b' })], 'invalid_request'],
       ['a listen with a query', [request('q', { p: '/incidence', q: { l: 1 }, t: 1 })], 'invalid_request'],
+      ...(
+        [
+          ['a query that is no object', 5],
+          ['a query in a list', [{ i: '.key', l: 1 }]],
+          ['a query ordered by a child', { i: 'status', l: 1 }],
+          ['a query ordered by value', { i: '.value', sp: 'a' }],
+          ['a query with an unknown field', { i: '.key', l: 1, x: 1 }],
+          ['a key query starting at a number', { i: '.key', sp: 5 }],
+          ['a key query ending at an object', { i: '.key', ep: { a: 1 } }],
+          ['a query limit of naught', { i: '.key', l: 0, vf: 'l' }],
+          ['a query limit that is no whole number', { i: '.key', l: 1.5, vf: 'l' }],
+          ['a query limit from an unknown side', { i: '.key', l: 1, vf: 'x' }],
+          ['a query side without a limit', { i: '.key', vf: 'l' }],
+          ['a query inclusion that is no flag', { i: '.key', sp: 'a', sin: 'yes' }],
+          ['a query start name without a start', { i: '.key', sn: 'a' }],
+        ] as [string, unknown][]
+      ).map(([name, q]): [string, string[], string] => [`a listen with ${name}`, [request('q', { p: '/incidence', q, t: 1 })], 'invalid_request']),
+      ['a key query listen without a tag', [request('q', { p: '/incidence', q: { i: '.key', l: 1, vf: 'l' } })], 'invalid_request'],
+      ['a key query listen with a tag of text', [request('q', { p: '/incidence', q: { i: '.key', l: 1, vf: 'l' }, t: '1' })], 'invalid_request'],
+      ['a whole-node listen with a tag', [request('q', { p: '/incidence', t: 1 })], 'invalid_request'],
+      ['an unlisten of a query ordered by a child', [request('n', { p: '/incidence', q: { i: 'status', l: 1 }, t: 1 })], 'invalid_request'],
+      ['a get of a query ordered by a child', [request('g', { p: '/incidence', q: { i: 'status', l: 1, vf: 'l' } })], 'invalid_request'],
       ['a sign-in without a credential', [request('auth', {})], 'invalid_request'],
       ['a sign-in with a credential of the wrong type', [request('auth', { cred: { a: 1 } })], 'invalid_request'],
       ['a listen by nobody signed in', [request('q', { p: '/incidence/municipality' })], 'permission_denied'],
@@ -313,6 +357,301 @@ describe('a peer back after a long outage', () => {
       }
     } finally {
       await fresh.close();
+    }
+  });
+});
+
+type Push = { a: string; b: any };
+
+/** A bare connection signed in with `token`: requests and their answers, and every data message the peer pushes. */
+async function rawReader(ns: string, token: string) {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.realtimePort}/.ws?v=5&ns=${ns}`);
+  const pushes: Push[] = [];
+  const answers = new Map<number, (body: any) => void>();
+  let next = 1;
+  await new Promise<void>((resolve, reject) => {
+    socket.once('message', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    if (message.t !== 'd') return;
+    if ('r' in message.d) answers.get(message.d.r)?.(message.d.b);
+    else pushes.push(message.d);
+  });
+  const request = (a: string, b: unknown) =>
+    new Promise<any>((resolve) => {
+      const r = next++;
+      answers.set(r, resolve);
+      socket.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    });
+  assert.equal((await request('auth', { cred: token })).s, 'ok');
+  return {
+    pushes,
+    request,
+    /** What was pushed since the last call, once the peer has sent everything it owed. */
+    async taken() {
+      await request('s', {});
+      return pushes.splice(0);
+    },
+    close: () => socket.close(),
+  };
+}
+
+/** The query fields the SDK itself sends for these constraints. */
+const wire = (db: Database, at: string, ...constraints: QueryConstraint[]) => (query(ref(db, at), orderByKey(), ...constraints) as any)._queryObject;
+/** The keys of a snapshot in the SDK's own order. */
+const keysOf = (snapshot: { forEach: (each: (child: { key: string | null }) => void) => void }) => {
+  const keys: (string | null)[] = [];
+  snapshot.forEach((child) => void keys.push(child.key));
+  return keys;
+};
+const keysIn = (value: unknown) => (value === null ? [] : Object.keys(value as object).sort());
+const children = (keys: string[], value: (key: string) => unknown = (key) => ({ n: key })) => Object.fromEntries(keys.map((key) => [key, value(key)]));
+
+describe('queries ordered by key', () => {
+  const staff = () => sign({ staff: true, municipality: 'm1' }, '1h');
+  const data = 'incidence/municipality/m1/area/a1/data';
+
+  it('select exactly the children of each window, integer-like keys first and by value', async () => {
+    const url = isolated('peer-key-windows');
+    const writer = await writerOf(url);
+    const listening = realtimeReader(url, await staff());
+    const getting = realtimeReader(url, await staff());
+    const raw = await rawReader('peer-key-windows', await staff());
+    try {
+      const ordered = ['-5', '1', '2', '7', '007', '10', '99', '2147483647', '2147483648', 'B', 'a', 'a1', 'b'];
+      await set(ref(writer.db, data), children(ordered));
+      await set(ref(writer.db, 'incidence/municipality/m1/area/a2/data'), children(['3', '4']));
+      const windows: [string, QueryConstraint[], string[]][] = [
+        ['the first four', [limitToFirst(4)], ['-5', '1', '2', '7']],
+        ['three after an integer key, its longer twin first', [startAfter('7'), limitToFirst(3)], ['007', '10', '99']],
+        ['three across the end of 32-bit integers', [startAfter('99'), limitToFirst(3)], ['2147483647', '2147483648', 'B']],
+        ['all up to a key', [endAt('10')], ['-5', '1', '2', '7', '007', '10']],
+        ['after a key up to another', [startAfter('10'), endAt('B')], ['99', '2147483647', '2147483648', 'B']],
+        ['all after a string key', [startAfter('a')], ['a1', 'b']],
+        ['from a key to before another', [startAt('2'), endBefore('99')], ['2', '7', '007', '10']],
+        ['the last two', [limitToLast(2)], ['a1', 'b']],
+        ['the last two of a range', [startAt('1'), endAt('a'), limitToLast(2)], ['B', 'a']],
+        ['one key', [equalTo('007')], ['007']],
+        ['nothing after the last key', [startAfter('b')], []],
+        ['nothing before the first key', [endBefore('-5')], []],
+      ];
+      for (const [i, [name, constraints, expected]] of windows.entries()) {
+        assert.deepEqual(await raw.request('q', { p: `/${data}`, q: wire(writer.db, data, ...constraints), t: i + 1, h: '' }), { s: 'ok', d: {} }, name);
+        const [sent, ...more] = await raw.taken();
+        assert.equal(more.length, 0, name);
+        assert.equal(sent.a, 'd', name);
+        assert.equal(sent.b.p, `/${data}`, name);
+        assert.equal(sent.b.t, i + 1, name);
+        assert.deepEqual(keysIn(sent.b.d), [...expected].sort(), `${name}: what the peer sends`);
+        if (expected.length > 0) assert.deepEqual(sent.b.d[expected[0]], { n: expected[0] }, name);
+
+        const keys = await new Promise<(string | null)[]>((resolve, reject) => {
+          onValue(query(ref(listening.db, data), orderByKey(), ...constraints), (snapshot) => resolve(keysOf(snapshot)), reject, { onlyOnce: true });
+        });
+        assert.deepEqual(keys, expected, `${name}: what a listener sees`);
+        assert.deepEqual(keysOf(await get(query(ref(getting.db, data), orderByKey(), ...constraints))), expected, `${name}: what a read gets`);
+      }
+      // All windows stay open side by side on the one connection.
+      assert.equal((await raw.request('q', { p: `/${data}`, q: wire(writer.db, data, limitToFirst(1)), t: 99 })).s, 'ok');
+      assert.equal((await raw.taken())[0].b.t, 99);
+    } finally {
+      raw.close();
+      await Promise.all([listening.close(), getting.close(), writer.close()]);
+    }
+  });
+
+  it('follow the changes inside a key range and nothing outside it', async () => {
+    const url = isolated('peer-key-range');
+    const writer = await writerOf(url);
+    const reader = realtimeReader(url, await staff());
+    const raw = await rawReader('peer-key-range', await staff());
+    try {
+      const keys = Array.from({ length: 12 }, (_, i) => String(i + 1));
+      await set(ref(writer.db, data), children(keys));
+      const range = [startAfter('3'), endAt('8')];
+      assert.equal((await raw.request('q', { p: `/${data}`, q: wire(writer.db, data, ...range), t: 7 })).s, 'ok');
+      assert.deepEqual(keysIn((await raw.taken())[0].b.d), ['4', '5', '6', '7', '8']);
+      const seen = watch(reader.db, query(ref(reader.db, data), orderByKey(), ...range));
+      await seen.until((e) => e.length > 0);
+
+      await set(ref(writer.db, `${data}/5`), { n: 'seen' });
+      await set(ref(writer.db, `${data}/2`), { n: 'outside' });
+      await update(ref(writer.db, `${data}/6`), { status: 'closed' });
+      await update(ref(writer.db, data), { '3': { n: 'edge' }, '4': null, '11': { n: 'outside' }, '7/status': 'open' });
+      await remove(ref(writer.db, `${data}/8`));
+      await set(ref(writer.db, `${data}/9`), { n: 'outside' });
+      await set(ref(writer.db, `${data}/05`), { n: 'twin' });
+      const tagged = (a: string, p: string, d: unknown) => ({ a, b: { p: `/${p}`, d, t: 7 } });
+      assert.deepEqual(await raw.taken(), [
+        tagged('d', `${data}/5`, { n: 'seen' }),
+        tagged('m', `${data}/6`, { status: 'closed' }),
+        tagged('m', data, { '4': null, '7/status': 'open' }),
+        tagged('d', `${data}/8`, null),
+        tagged('d', `${data}/05`, { n: 'twin' }),
+      ]);
+      // A write above the node sends what the range holds of it again.
+      await update(ref(writer.db, 'incidence/municipality/m1/area/a1'), { data: children(['1', '4', '9']) });
+      assert.deepEqual(await raw.taken(), [tagged('d', data, { '4': { n: '4' } })]);
+      await remove(ref(writer.db, 'incidence/municipality/m1/area/a1'));
+      assert.deepEqual(await raw.taken(), [tagged('d', data, null)]);
+
+      await set(ref(writer.db, `${data}/6`), { n: 'back' });
+      await seen.until((e) => e.some((event) => 'value' in event && event.value?.['6']?.n === 'back'));
+      assert.ok(!seen.failed());
+      assert.deepEqual(seen.events.at(-1), { value: { '6': { n: 'back' } } });
+    } finally {
+      raw.close();
+      await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('keep a limited window full, refilled from beyond its edge, and silent on changes past it', async () => {
+    const url = isolated('peer-key-limits');
+    const writer = await writerOf(url);
+    const reader = realtimeReader(url, await staff());
+    const raw = await rawReader('peer-key-limits', await staff());
+    try {
+      await set(ref(writer.db, data), children(['1', '2', '3', '4', '5', '6']));
+      const first = [limitToFirst(3)];
+      const last = [limitToLast(2)];
+      assert.equal((await raw.request('q', { p: `/${data}`, q: wire(writer.db, data, ...first), t: 1 })).s, 'ok');
+      assert.equal((await raw.request('q', { p: `/${data}`, q: wire(writer.db, data, ...last), t: 2 })).s, 'ok');
+      assert.deepEqual((await raw.taken()).map((push) => [push.b.t, keysIn(push.b.d)]), [
+        [1, ['1', '2', '3']],
+        [2, ['5', '6']],
+      ]);
+      const seenFirst = watch(reader.db, query(ref(reader.db, data), orderByKey(), ...first));
+      const seenLast = watch(reader.db, query(ref(reader.db, data), orderByKey(), ...last));
+
+      const steps: [string, () => Promise<void>, [number, string[]][]][] = [
+        ['a removal inside the first window', () => remove(ref(writer.db, `${data}/2`)), [[1, ['1', '3', '4']]]],
+        ['an addition before the first key', () => set(ref(writer.db, `${data}/0`), { n: '0' }), [[1, ['0', '1', '3']]]],
+        ['a change past the first window', () => set(ref(writer.db, `${data}/5`), { n: 'changed' }), [[2, ['5', '6']]]],
+        ['an addition after the last key', () => set(ref(writer.db, `${data}/7`), { n: '7' }), [[2, ['6', '7']]]],
+        ['a change between the windows', () => set(ref(writer.db, `${data}/4`), { n: 'changed' }), []],
+        ['a removal of the last key', () => remove(ref(writer.db, `${data}/7`)), [[2, ['5', '6']]]],
+        [
+          'the removal of every child',
+          () => update(ref(writer.db, data), children(['0', '1', '3', '4', '5', '6'], () => null)),
+          [
+            [1, []],
+            [2, []],
+          ],
+        ],
+        [
+          'a child of the node made anew',
+          () => set(ref(writer.db, `${data}/9`), { n: '9' }),
+          [
+            [1, ['9']],
+            [2, ['9']],
+          ],
+        ],
+      ];
+      for (const [name, step, expected] of steps) {
+        await step();
+        const pushes = await raw.taken();
+        assert.deepEqual(
+          pushes.map((push) => [push.b.t, keysIn(push.b.d)]),
+          expected,
+          name,
+        );
+        assert.ok(pushes.every((push) => push.a === 'd' && push.b.p === `/${data}`), name);
+      }
+      const latest = (seen: ReturnType<typeof watch>) => {
+        const event = seen.events.at(-1);
+        return event && 'value' in event ? keysIn(event.value) : event;
+      };
+      for (const seen of [seenFirst, seenLast]) {
+        await seen.until(() => JSON.stringify(latest(seen)) === JSON.stringify(['9']));
+        assert.ok(seen.events.some((event) => 'value' in event && event.value === null), 'the empty window is seen');
+      }
+      assert.ok(seenLast.events.some((event) => 'value' in event && event.value?.['5']?.n === 'changed'));
+    } finally {
+      raw.close();
+      await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('are told apart from each other and from a whole-node listen of the same path', async () => {
+    const url = isolated('peer-key-apart');
+    const writer = await writerOf(url);
+    const reader = realtimeReader(url, await staff());
+    const raw = await rawReader('peer-key-apart', await staff());
+    try {
+      await set(ref(writer.db, data), children(['1', '2', '3', '4']));
+      const low = wire(writer.db, data, endAt('2'));
+      const high = wire(writer.db, data, startAfter('2'));
+      for (const [q, t] of [[low, 1], [high, 2]] as const) assert.equal((await raw.request('q', { p: `/${data}`, q, t })).s, 'ok');
+      assert.equal((await raw.request('q', { p: `/${data}` })).s, 'ok');
+      assert.deepEqual((await raw.taken()).map((push) => [push.b.t, keysIn(push.b.d)]), [
+        [1, ['1', '2']],
+        [2, ['3', '4']],
+        [undefined, ['1', '2', '3', '4']],
+      ]);
+      await set(ref(writer.db, `${data}/1`), { n: 'low' });
+      await set(ref(writer.db, `${data}/5`), { n: 'high' });
+      assert.deepEqual((await raw.taken()).map((push) => [push.b.t, push.b.p]), [
+        [1, `/${data}/1`],
+        [undefined, `/${data}/1`],
+        [2, `/${data}/5`],
+        [undefined, `/${data}/5`],
+      ]);
+      assert.deepEqual(await raw.request('n', { p: `/${data}`, q: low, t: 1 }), { s: 'ok', d: '' });
+      await set(ref(writer.db, `${data}/2`), { n: 'low' });
+      await set(ref(writer.db, `${data}/3`), { n: 'high' });
+      assert.deepEqual((await raw.taken()).map((push) => [push.b.t, push.b.p]), [
+        [undefined, `/${data}/2`],
+        [2, `/${data}/3`],
+        [undefined, `/${data}/3`],
+      ]);
+      await raw.request('n', { p: `/${data}` });
+      await set(ref(writer.db, `${data}/4`), { n: 'high' });
+      assert.deepEqual((await raw.taken()).map((push) => push.b.t), [2]);
+
+      // Through the SDK: two windows of one client, one closed, the other following on; then the whole node.
+      const seenLow = watch(reader.db, query(ref(reader.db, data), orderByKey(), endAt('2')));
+      const seenHigh = watch(reader.db, query(ref(reader.db, data), orderByKey(), startAfter('2')));
+      await seenLow.until((e) => e.length > 0);
+      await seenHigh.until((e) => e.length > 0);
+      assert.deepEqual(keysIn((seenLow.events[0] as { value: any }).value), ['1', '2']);
+      assert.deepEqual(keysIn((seenHigh.events[0] as { value: any }).value), ['3', '4', '5']);
+      seenLow.stop();
+      await set(ref(writer.db, `${data}/6`), { n: 'high' });
+      await seenHigh.until((e) => keysIn((e.at(-1) as { value: any }).value).includes('6'));
+      const seenAll = watch(reader.db, data);
+      await seenAll.until((e) => e.length > 0);
+      assert.deepEqual(keysIn((seenAll.events[0] as { value: any }).value), ['1', '2', '3', '4', '5', '6']);
+      assert.equal(seenLow.events.length, 1);
+      assert.ok(!seenHigh.failed() && !seenAll.failed());
+    } finally {
+      raw.close();
+      await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('end, each with its error, when the session ends or the token runs out', async () => {
+    const url = isolated('peer-key-ends');
+    const writer = await writerOf(url);
+    const leaving = realtimeReader(url, await sign({ staff: true, municipality: 'm1', sid: 'leaving' }, '1h'));
+    const expiring = realtimeReader(url, await sign({ staff: true, municipality: 'm1' }, Math.floor(Date.now() / 1000) + 2));
+    try {
+      await set(ref(writer.db, data), children(['1', '2', '3']));
+      const windows = (db: Database) => [
+        watch(db, query(ref(db, data), orderByKey(), limitToFirst(2))),
+        watch(db, query(ref(db, data), orderByKey(), startAfter('1'), endAt('3'))),
+        watch(db, query(ref(db, 'incidence/municipality/m1/area'), orderByKey(), endAt('a1'))),
+      ];
+      const [ofLeaving, ofExpiring] = [windows(leaving.db), windows(expiring.db)];
+      for (const seen of [...ofLeaving, ...ofExpiring]) await seen.until((e) => e.length > 0);
+      assert.ok([...ofLeaving, ...ofExpiring].every((seen) => !seen.failed()));
+
+      await set(ref(writer.db, '_sessions/ended/leaving'), true);
+      for (const seen of ofLeaving) await seen.until((e) => e.some((event) => 'error' in event && /permission/i.test(event.error)));
+      for (const seen of ofExpiring) await seen.until((e) => e.some((event) => 'error' in event && /permission/i.test(event.error)), 8000);
+    } finally {
+      await Promise.all([leaving.close(), expiring.close(), writer.close()]);
     }
   });
 });

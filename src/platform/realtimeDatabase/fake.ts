@@ -1,12 +1,19 @@
-import type { OpenRealtimeDatabase, RealtimeReference, RealtimeValue } from './types';
+import { selectKeys } from './keys';
+import type { KeyRange, OpenRealtimeDatabase, RealtimeReference, RealtimeValue } from './types';
 import { registerFake } from '#/test/fakeRegistry';
 
 type Listener = (value: RealtimeValue) => void;
 
 interface Watch {
   path: string;
+  keys?: KeyRange;
   listener: Listener;
 }
+
+const viewOf = (tree: RealtimeValue, watch: Watch) => {
+  const value = valueAt(tree, watch.path);
+  return watch.keys ? selectKeys(value, watch.keys) : value;
+};
 
 const copy = (value: RealtimeValue): RealtimeValue => (value === null ? null : JSON.parse(JSON.stringify(value)));
 
@@ -58,13 +65,17 @@ export const fakeRealtime = {
     this.tree = setAt(this.tree, path, value);
     // Like the real client, only subscriptions whose value changed hear of it.
     for (const watch of [...this.watches]) {
-      const next = valueAt(this.tree, watch.path);
-      if (JSON.stringify(next) !== JSON.stringify(valueAt(before, watch.path))) watch.listener(copy(next));
+      const next = viewOf(this.tree, watch);
+      if (JSON.stringify(next) !== JSON.stringify(viewOf(before, watch))) watch.listener(copy(next));
     }
   },
   /** Paths listened to right now. */
   listenedPaths(): string[] {
     return [...this.watches].map((watch) => watch.path);
+  },
+  /** Key ranges listened to right now at a path (undefined for a whole-node listen). */
+  listenedRanges(path: string): (KeyRange | undefined)[] {
+    return [...this.watches].filter((watch) => watch.path === path).map((watch) => watch.keys);
   },
   reset() {
     this.tree = {};
@@ -79,12 +90,12 @@ export const fakeRealtime = {
 function reference(path: string): RealtimeReference {
   return {
     child: (sub) => reference([...segments(path), ...segments(sub)].join('/')),
-    onValue(listener) {
-      const watch = { path, listener };
+    onValue(listener, _onError, options) {
+      const watch: Watch = { path, keys: options?.keys, listener };
       fakeRealtime.watches.add(watch);
       // Like the real client, the current value arrives after the call returns.
       void Promise.resolve().then(() => {
-        if (fakeRealtime.watches.has(watch)) listener(copy(valueAt(fakeRealtime.tree, path)));
+        if (fakeRealtime.watches.has(watch)) listener(copy(viewOf(fakeRealtime.tree, watch)));
       });
       return { cancel: () => void fakeRealtime.watches.delete(watch) };
     },

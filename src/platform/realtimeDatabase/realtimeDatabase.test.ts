@@ -4,8 +4,10 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set, update } from 'firebase/database';
 
+import { listenInKeyWindows } from './keyWindows';
+import { childrenOf } from './keys';
 import { openWithApp } from './sdk';
 import { signedInDatabase } from './signedIn';
 import type { RealtimeCredential, RealtimeDatabase } from './types';
@@ -106,6 +108,55 @@ describe('realtime database adapter on the local peer', () => {
     expect(values).toEqual([{ program_completed: 'None', tactical_stop_completed: 2 }]);
     subscription.cancel();
     watch.subscription.cancel();
+  });
+});
+
+describe('a large node read in key windows on the local peer', () => {
+  it('shows every child once as windows form, and follows what is written meanwhile and after', async () => {
+    const at = 'incidence/municipality/m1/area/wide/data';
+    // Whole-number keys sort apart from text keys: both kinds cross window edges.
+    const keyOf = (n: number) => (n % 3 === 0 ? String(n) : `inc-${String(n).padStart(5, '0')}`);
+    const written: Record<string, { n: number }> = {};
+    for (let n = 0; n < 2500; n += 1) written[keyOf(n)] = { n };
+    await set(ref(writer, at), written);
+    const parts = new Map<number, unknown>();
+    let order: readonly number[] = [];
+    const subscription = listenInKeyWindows(reader.root().child(at), { size: 300 }, (part, children, now) => {
+      parts.set(part, children);
+      order = now;
+    });
+    const shown = () => {
+      const entries = order.flatMap((id) => childrenOf(parts.get(id) ?? null));
+      return { keys: entries.map(([key]) => key), value: Object.fromEntries(entries) };
+    };
+    const until = async (expected: Record<string, unknown>) => {
+      for (let i = 0; i < 200; i += 1) {
+        const now = shown();
+        if (now.keys.length === Object.keys(expected).length && JSON.stringify(Object.keys(now.value).sort()) === JSON.stringify(Object.keys(expected).sort())) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const now = shown();
+      expect(new Set(now.keys).size).toBe(now.keys.length);
+      expect(now.value).toEqual(expected);
+    };
+    try {
+      // Writes land while the windows are still being set up.
+      await set(ref(writer, `${at}/${keyOf(10)}`), null);
+      delete written[keyOf(10)];
+      await until(written);
+      expect(order.length).toBeGreaterThanOrEqual(5);
+      for (let n = 2500; n < 3400; n += 1) written[keyOf(n)] = { n };
+      await update(ref(writer, at), Object.fromEntries(Array.from({ length: 900 }, (_, i) => [keyOf(2500 + i), { n: 2500 + i }])));
+      await set(ref(writer, `${at}/${keyOf(1201)}/n`), -1);
+      written[keyOf(1201)] = { n: -1 };
+      for (const n of [0, 299, 300, 301, 1999]) {
+        await set(ref(writer, `${at}/${keyOf(n)}`), null);
+        delete written[keyOf(n)];
+      }
+      await until(written);
+    } finally {
+      subscription.cancel();
+    }
   });
 });
 

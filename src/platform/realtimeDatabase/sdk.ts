@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { type DatabaseReference, type DataSnapshot, child, getDatabase, onValue, ref } from 'firebase/database';
 
+import { keyQuery } from './keyQuery';
 import { latestOnly } from './latest';
 
 import { keepOnWebSockets, signedInDatabase } from './signedIn';
@@ -12,7 +13,7 @@ function wrap(reference: DatabaseReference): RealtimeReference {
     onValue(listener, onError, options) {
       const decode = (snapshot: DataSnapshot) => listener(snapshot.exists() ? snapshot.val() : null);
       const latest = options?.latestOnly ? latestOnly(decode, options.turns) : null;
-      const stop = onValue(reference, (snapshot) => (latest ? latest.push(snapshot) : decode(snapshot)), (error) =>
+      const stop = onValue(keyQuery(reference, options?.keys), (snapshot) => (latest ? latest.push(snapshot) : decode(snapshot)), (error) =>
         onError?.(error),
       );
       let active = true;

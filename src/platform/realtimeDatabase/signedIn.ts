@@ -13,11 +13,13 @@ import {
   ref,
 } from 'firebase/database';
 
+import { keyQuery } from './keyQuery';
 import { latestOnly } from './latest';
-import type { RealtimeCredential, RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
+import type { KeyRange, RealtimeCredential, RealtimeDatabase, RealtimeReference, RealtimeSignIn } from './types';
 
 interface Watch {
   path: string;
+  keys?: KeyRange;
   listener: (value: unknown) => void;
   onError?: (error: Error) => void;
   stop: (() => void) | null;
@@ -173,7 +175,7 @@ export function signedInDatabase(
   const attach = (watch: Watch, connection: Connection) => {
     const at = watch.path ? child(ref(connection.database), watch.path) : ref(connection.database);
     return onValue(
-      at,
+      keyQuery(at, watch.keys),
       (snapshot) => {
         if (connection === current) failures = 0;
         if (watch.latest) watch.latest.push(snapshot);
@@ -259,7 +261,7 @@ export function signedInDatabase(
   const reference = (path: string): RealtimeReference => ({
     child: (sub) => reference([path, sub].filter(Boolean).join('/')),
     onValue(listener, onError, options) {
-      const watch: Watch = { path, listener, onError, stop: null, latest: null };
+      const watch: Watch = { path, keys: options?.keys, listener, onError, stop: null, latest: null };
       if (options?.latestOnly) watch.latest = latestOnly((snapshot: DataSnapshot) => decode(watch, snapshot), options.turns);
       watches.add(watch);
       if (current) watch.stop = attach(watch, current);

@@ -5,6 +5,21 @@ export type { ValueOptions };
 /** A node's whole current value decoded as JSON, or null when the node does not exist. */
 export type RealtimeValue = unknown;
 
+/** Which children of a node a key-ordered read takes. */
+export interface KeyRange {
+  /** Only the keys after this one. */
+  after?: string;
+  /** Only the keys up to this one, itself included. */
+  upTo?: string;
+  /** At most this many, the first in key order. */
+  first?: number;
+}
+
+/** Options of a subscription; with `keys`, the value is the node's children in that range, in key order. */
+export interface ReadOptions extends ValueOptions {
+  keys?: KeyRange;
+}
+
 /** A live value subscription; cancel stops its events. */
 export interface RealtimeSubscription {
   cancel(): void;
@@ -18,7 +33,7 @@ export interface RealtimeReference {
   onValue(
     listener: (value: RealtimeValue) => void,
     onError?: (error: Error) => void,
-    options?: ValueOptions,
+    options?: ReadOptions,
   ): RealtimeSubscription;
 }
 

@@ -80,7 +80,7 @@ afterEach(() => {
 async function openCard(answer: Awaited<ReturnType<typeof IncidentService.getOneIncident>> = { status: true, data: detail }) {
   const getOne = jest.spyOn(IncidentService, 'getOneIncident').mockResolvedValue(answer);
   const view = renderWithNavigator({ HomeMunicipalityScreen, AttentionScreen });
-  await waitFor(() => expect(fakeRealtime.listenedPaths()).toContain(`${AREAS}/a1`));
+  await waitFor(() => expect(fakeRealtime.listenedPaths()).toContain(`${AREAS}/a1/data`));
   await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: node() } } }));
   await act(async () => fakeMap.tapMarker('incident1'));
   await screen.findByText('Ana Torres');
@@ -147,6 +147,8 @@ describe('the incident card', () => {
     await openCard();
     expect(screen.queryByText('Esta incidencia ya fue atendida')).toBeNull();
     await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
+    // Right after the first drawing, the map joins the change in its next turn.
+    await advance(100);
     expect(screen.getByText('Esta incidencia ya fue atendida')).toBeTruthy();
     expect(isDisabled('Atender')).toBe(true);
   });
@@ -189,6 +191,7 @@ describe('the attention', () => {
       await openAttention();
       fireEvent.changeText(screen.getByLabelText('Descripción de la atención'), 'Patrulla en el lugar');
       await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
+      await advance(100);
       fireEvent.press(screen.getByRole('button', { name }));
       if (name === 'Reportar') fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
       expect(await screen.findByText('Esta incidencia ya fue atendida')).toBeTruthy();

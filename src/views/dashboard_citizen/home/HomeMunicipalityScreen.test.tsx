@@ -127,6 +127,8 @@ describe('incidents and the alert sound', () => {
     expect(fakeSound.plays).toBe(3);
 
     await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
+    // After the first drawing a change is joined for the map in its next turn.
+    await advance(100);
     expect(markerIds()).toEqual([]);
     expect(screen.queryByTestId('flashing-border')).toBeNull();
     await advance(9000);
@@ -174,7 +176,7 @@ describe('incidents and the alert sound', () => {
 
   it('releases the sound and every subscription when it goes away', async () => {
     const view = await open();
-    expect(fakeRealtime.listenedPaths().sort()).toEqual([`${AREAS}/a1`, UNIT, ZONES, 'request-tracking'].sort());
+    expect(fakeRealtime.listenedPaths().sort()).toEqual([`${AREAS}/a1/data`, UNIT, ZONES, 'request-tracking'].sort());
     view.unmount();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
     expect(fakeSound.released).toBe(1);
@@ -214,7 +216,7 @@ describe('start without a position or a permission answer', () => {
     renderWithNavigator(<HomeMunicipalityScreen />);
     await waitFor(() => expect(read).toHaveBeenCalled());
     await advance(10_000);
-    expect(fakeRealtime.listenedPaths().sort()).toEqual([`${AREAS}/a1`, UNIT, ZONES, 'request-tracking'].sort());
+    expect(fakeRealtime.listenedPaths().sort()).toEqual([`${AREAS}/a1/data`, UNIT, ZONES, 'request-tracking'].sort());
     await act(async () => fakeRealtime.set(AREAS, { a1: { data: { k1: incident('1', 'PENDING') } } }));
     expect(markerIds()).toEqual(['incident1']);
     expect(fakeMap.props?.initialCamera).toEqual({ target: { latitude: -16.399246, longitude: -71.537042 }, zoom: 15 });
@@ -229,7 +231,7 @@ describe('start without a position or a permission answer', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
     await advance(100);
     expect(screen.queryByText('Solicitud de permiso de ubicación')).toBeNull();
-    expect(fakeRealtime.listenedPaths()).toContain(`${AREAS}/a1`);
+    expect(fakeRealtime.listenedPaths()).toContain(`${AREAS}/a1/data`);
   });
 });
 

@@ -69,8 +69,8 @@ describe('incidents listened to area by area', () => {
   it("listens to each of the worker's areas apart and joins them in the tree's order", async () => {
     await start(['a2', 'a1', 'a1', 'bad/key']);
     expect(fakeRealtime.listenedPaths().filter((path) => path.startsWith(AREAS))).toEqual([
-      `${AREAS}/a1`,
-      `${AREAS}/a2`,
+      `${AREAS}/a1/data`,
+      `${AREAS}/a2/data`,
     ]);
     await act(async () =>
       fakeRealtime.set(AREAS, {
@@ -79,7 +79,7 @@ describe('incidents listened to area by area', () => {
         a9: { data: { k9: incident('9') } },
       }),
     );
-    expect(pendingIds()).toEqual(['incident1', 'incident2', 'incident3']);
+    await waitFor(() => expect(pendingIds()).toEqual(['incident1', 'incident2', 'incident3']));
     expect(controller.state.attendedMarkers.map((marker) => marker.id)).toEqual(['incident4']);
     expect(controller.state.incidents.map((each) => each.id)).toEqual(['1', '2', '3', '4']);
     expect(controller.searchFirebaseIncident('4')?.status).toBe('ATTENDED');
@@ -89,12 +89,13 @@ describe('incidents listened to area by area', () => {
   it("draws an area as soon as it arrives, and a change in one area leaves the others' markers as they were", async () => {
     await start(['a1', 'a2']);
     await act(async () => fakeRealtime.set(`${AREAS}/a2`, { data: { k3: incident('3') } }));
-    expect(pendingIds()).toEqual(['incident3']);
+    await waitFor(() => expect(pendingIds()).toEqual(['incident3']));
     await act(async () => fakeRealtime.set(`${AREAS}/a1`, { data: { k1: incident('1'), k2: incident('2') } }));
+    await waitFor(() => expect(pendingIds()).toEqual(['incident1', 'incident2', 'incident3']));
     const before = controller.state.pendingMarkers;
-    expect(pendingIds()).toEqual(['incident1', 'incident2', 'incident3']);
 
     await act(async () => fakeRealtime.set(`${AREAS}/a2/data/k3/latitude`, '-16.41'));
+    await waitFor(() => expect(controller.state.pendingMarkers[2].position.latitude).toBe(-16.41));
     const after = controller.state.pendingMarkers;
     expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
     after.slice(0, 2).forEach((marker, index) => expect(marker).toBe(before[index]));
@@ -102,16 +103,33 @@ describe('incidents listened to area by area', () => {
     expect(after[2].position.latitude).toBe(-16.41);
 
     await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k1/status`, 'ATTENDED'));
-    expect(pendingIds()).toEqual(['incident2', 'incident3']);
+    await waitFor(() => expect(pendingIds()).toEqual(['incident2', 'incident3']));
     expect(controller.state.pendingMarkers[1]).toBe(after[2]);
     await act(async () => fakeRealtime.set(`${AREAS}/a2`, null));
-    expect(pendingIds()).toEqual(['incident2']);
+    await waitFor(() => expect(pendingIds()).toEqual(['incident2']));
     expect(controller.state.incidents.map((each) => each.id)).toEqual(['1', '2']);
+  });
+
+  it('reads a large area in windows of keys: every incident drawn once, a change re-reads only its window', async () => {
+    const many = Object.fromEntries(Array.from({ length: 4000 }, (_, n) => [`k${String(n).padStart(4, '0')}`, incident(String(n))]));
+    fakeRealtime.set(`${AREAS}/a1`, { data: many });
+    await start(['a1']);
+    await waitFor(() => expect(controller.state.pendingMarkers).toHaveLength(4000));
+    const ranges = fakeRealtime.listenedRanges(`${AREAS}/a1/data`);
+    expect(ranges.length).toBeGreaterThan(1);
+    expect(ranges.every((range) => range?.first === undefined)).toBe(true);
+    expect(new Set(pendingIds()).size).toBe(4000);
+    const before = controller.state.pendingMarkers;
+    await act(async () => fakeRealtime.set(`${AREAS}/a1/data/k3999/latitude`, '-16.41'));
+    await waitFor(() => expect(controller.state.pendingMarkers.find((m) => m.id === 'incident3999')?.position.latitude).toBe(-16.41));
+    const after = controller.state.pendingMarkers;
+    expect(after.slice(0, 1000).every((marker, index) => marker === before[index])).toBe(true);
   });
 
   it('stops every area listen on close, and a value after it changes nothing', async () => {
     await start(['a1', 'a2']);
     await act(async () => fakeRealtime.set(`${AREAS}/a1`, { data: { k1: incident('1') } }));
+    await waitFor(() => expect(pendingIds()).toEqual(['incident1']));
     controller.close();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
     fakeRealtime.set(`${AREAS}/a2`, { data: { k2: incident('2') } });

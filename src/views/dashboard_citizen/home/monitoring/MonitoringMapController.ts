@@ -15,6 +15,7 @@ import type {
   MarkerIcon,
 } from '#/platform/mapView/types';
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
+import { listenInKeyWindows } from '#/platform/realtimeDatabase/keyWindows';
 import { LatestTurns } from '#/platform/realtimeDatabase/latest';
 import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
@@ -95,10 +96,8 @@ export const OFFLINE_NOTICE_MS = 5000;
 const POSITION_WAIT_MS = 10_000;
 const UNIT_ICON: MarkerIcon = { kind: 'svg', svg: UserUnitMark, width: 20, height: 20 };
 
-/** One of the worker's areas, listened to on its own: a change in it re-reads only it. */
-interface AreaListen {
-  id: string;
-  subscription?: RealtimeSubscription;
+/** A window of an area's incidents, read on its own: a change in it re-reads only it. */
+interface AreaWindow {
   reader: AreaIncidentReader;
   snapshot: IncidentSnapshot;
   markers: IncidentMarkerResolver;
@@ -106,8 +105,28 @@ interface AreaListen {
   attendedMarkers: MapMarker[];
 }
 
-const joined = <T>(areas: readonly AreaListen[], part: (area: AreaListen) => readonly T[]): T[] =>
-  ([] as T[]).concat(...areas.map(part));
+/** One of the worker's areas, listened to on its own in windows of keys. */
+interface AreaListen {
+  id: string;
+  subscription?: RealtimeSubscription;
+  windows: Map<number, AreaWindow>;
+  order: readonly number[];
+}
+
+// No message or reading of an area brings more than about this many incidents at once, so the
+// page never stops for long however many are pending.
+const WINDOW_SIZE = 1500;
+
+const joined = <T>(areas: readonly AreaListen[], part: (window: AreaWindow) => readonly T[]): T[] => {
+  const lists: (readonly T[])[] = [];
+  for (const area of areas) {
+    for (const id of area.order) {
+      const each = area.windows.get(id);
+      if (each) lists.push(part(each));
+    }
+  }
+  return ([] as T[]).concat(...lists);
+};
 
 // The per-incident lines would flood a production log on every snapshot.
 const log: (line: string) => void = __DEV__ ? (line) => console.log(line) : () => undefined;
@@ -135,6 +154,12 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   // Each change of an area hands over every marker to the map, which draws them at once: under a
   // burst the areas take turns, and the drawing counts in the pause.
   private readonly areaTurns = new LatestTurns({ untilNextTask: true });
+  // The join has turns of its own: a new window's markers wait for one join, not for every window's read.
+  private readonly joinTurns = new LatestTurns({ untilNextTask: true });
+  private joinWaiting = false;
+  private joinedOnce = false;
+  private incidentsStale = false;
+  private markersStale = false;
 
   constructor(private readonly hooks: MonitoringScreenHooks) {
     super({
@@ -220,9 +245,10 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     if (this.updateTimer) clearInterval(this.updateTimer);
     this.updateTimer = null;
     for (const area of this.areas) {
-      area.markers.cancel();
+      for (const part of area.windows.values()) part.markers.cancel();
       area.subscription?.cancel();
     }
+    this.joinTurns.leave(this.join);
     this.areas = [];
     this.liveSubscription?.cancel();
     this.liveSubscription = null;
@@ -347,51 +373,88 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       if (!isChildKey(id)) log(`---- Skip Area id: ${id}`);
       return isChildKey(id);
     });
-    this.areas = ids.sort(compareChildKeys).map((id) => ({
-      id,
-      reader: new AreaIncidentReader(),
-      snapshot: { incidents: [], pending: [], attended: [] },
-      markers: new IncidentMarkerResolver(markerIconCache, (model) => void this.openIncident(model.incident)),
-      pendingMarkers: [],
-      attendedMarkers: [],
-    }));
+    this.areas = ids.sort(compareChildKeys).map((id) => ({ id, windows: new Map(), order: [] }));
     for (const area of this.areas) {
-      area.subscription = this.database
-        .child(`incidence/municipality/${municipalityId}/area/${area.id}`)
-        .onValue(
-          (value) => this.onAreaSnapshot(area, value),
-          undefined,
-          // Under a burst of alerts an area changes faster than it can be read: the latest value serves.
-          { latestOnly: true, turns: this.areaTurns },
-        );
+      area.subscription = listenInKeyWindows(
+        this.database.child(`incidence/municipality/${municipalityId}/area/${area.id}/data`),
+        // Under a burst of alerts a window changes faster than it can be read: the latest value serves.
+        { size: WINDOW_SIZE, turns: this.areaTurns },
+        (id, children, order) => this.onWindowSnapshot(area, id, children, order),
+      );
     }
   }
 
-  /** One value of one area: its part of the lists and markers follows it, the other areas' stay as they are. */
-  private onAreaSnapshot(area: AreaListen, value: unknown): void {
+  /** One value of one window of an area: its part of the lists and markers follows it, the rest stay as they are. */
+  private onWindowSnapshot(area: AreaListen, id: number, children: unknown, order: readonly number[]): void {
     if (!this.state.user || !this.areas.includes(area)) return;
     log(`---- Allow Area id: ${area.id}`);
-    const snapshot = area.reader.read(value, Date.now(), log);
-    area.snapshot = snapshot;
+    area.order = order;
+    let part = area.windows.get(id);
+    if (!part) {
+      part = {
+        reader: new AreaIncidentReader(),
+        snapshot: { incidents: [], pending: [], attended: [] },
+        markers: new IncidentMarkerResolver(markerIconCache, (model) => void this.openIncident(model.incident)),
+        pendingMarkers: [],
+        attendedMarkers: [],
+      };
+      area.windows.set(id, part);
+    }
+    const snapshot = part.reader.read({ data: children }, Date.now(), log);
+    // A window handed over anew with the same records (its read moved to a fixed range) changes nothing.
+    const aged = snapshot.incidents.length !== part.snapshot.incidents.length;
+    if (!part.reader.changed && !aged) return;
+    part.snapshot = snapshot;
+    this.incidentsStale = true;
+    const types = this.state.eventTypes;
+    const owner = part;
     // The markers drawn stay until the new ones are ready: emptying the map first would have it
     // drop and index anew every marker at each change of one incident.
-    this.update({ incidents: joined(this.areas, (each) => each.snapshot.incidents) });
-    const types = this.state.eventTypes;
-    area.markers.resolve(
+    part.markers.resolve(
       {
         pending: incidentMarkerModels(snapshot.pending, types, 'pending'),
         attended: incidentMarkerModels(snapshot.attended, types, 'attended'),
       },
       ({ pending, attended }) => {
-        area.pendingMarkers = pending;
-        area.attendedMarkers = attended;
-        this.update({
-          pendingMarkers: joined(this.areas, (each) => each.pendingMarkers),
-          attendedMarkers: joined(this.areas, (each) => each.attendedMarkers),
-        });
+        owner.pendingMarkers = pending;
+        owner.attendedMarkers = attended;
+        this.markersStale = true;
+        this.joinSoon();
       },
     );
+    this.joinSoon();
   }
+
+  /**
+   * The lists and markers of all windows are joined and handed over in a turn of their own, apart
+   * from the reading of a window: as windows arrive one after another, the map draws them in a
+   * few steps, not at each one, and no task both reads and draws.
+   */
+  private joinSoon(): void {
+    if (this.joinWaiting) return;
+    if (!this.joinedOnce) {
+      // The first window is small and the map still empty: it is drawn at once.
+      this.joinedOnce = true;
+      this.joinTurns.run(this.join);
+      return;
+    }
+    this.joinWaiting = true;
+    this.joinTurns.wait(this.join);
+  }
+
+  private readonly join = () => {
+    this.joinWaiting = false;
+    if (this.isClosed) return;
+    const changes: Partial<MonitoringState> = {};
+    if (this.incidentsStale) changes.incidents = joined(this.areas, (each) => each.snapshot.incidents);
+    if (this.markersStale) {
+      changes.pendingMarkers = joined(this.areas, (each) => each.pendingMarkers);
+      changes.attendedMarkers = joined(this.areas, (each) => each.attendedMarkers);
+    }
+    this.incidentsStale = false;
+    this.markersStale = false;
+    if (Object.keys(changes).length) this.update(changes);
+  };
 
   searchFirebaseIncident(id: string): FirebaseIncidentData | undefined {
     if (this.municipalityId === null) return undefined;

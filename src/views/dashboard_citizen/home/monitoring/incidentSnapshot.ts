@@ -129,15 +129,19 @@ const emptySnapshot = (): IncidentSnapshot => ({ incidents: [], pending: [], att
  */
 export class AreaIncidentReader {
   private known = new Map<string, KnownNode>();
+  /** Whether the last read found a record added, changed or gone since the one before. */
+  changed = true;
 
   /** The area's incidents the worker may see, added to `into` (a new snapshot by default). */
   read(area: unknown, now: number, log?: DiagnosticLog, into: IncidentSnapshot = emptySnapshot()): IncidentSnapshot {
     const data = isJsonObject(area) ? area.data : undefined;
     const before = this.known;
     const kept = new Map<string, KnownNode>();
+    let changed = false;
     forEachChild(data, (key, node) => {
       let entry = before.get(key);
       if (!entry || !sameNode(entry.incident, node)) {
+        changed = true;
         let incident: FirebaseIncidentData;
         try {
           incident = FirebaseIncidentData.fromJson(node);
@@ -166,6 +170,7 @@ export class AreaIncidentReader {
         log?.(`----- Skip Incident id: ${incident.id}`);
       }
     });
+    this.changed = changed || kept.size !== before.size;
     this.known = kept;
     return into;
   }

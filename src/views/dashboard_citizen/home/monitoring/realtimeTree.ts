@@ -1,3 +1,5 @@
+import { compareDatabaseKeys } from '#/platform/realtimeDatabase/keys';
+
 /**
  * The children of a realtime node as [key, value] pairs. The Firebase SDK hands a node whose keys
  * are small whole numbers ("1", "2", …) over as a list; its items are then keyed by their index,
@@ -39,13 +41,7 @@ export function childAt(node: unknown, key: string): unknown {
 }
 
 const INDEX_KEY = /^(0|[1-9]\d{0,9})$/;
-const INT_KEY = /^-?0*\d{1,10}$/;
 const asIndex = (key: string) => (INDEX_KEY.test(key) && Number(key) < 4_294_967_295 ? Number(key) : null);
-const asInt32 = (key: string) => {
-  if (!INT_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value : null;
-};
 
 /**
  * The order in which the children of a node read whole come out of the SDK's decoded value: keys
@@ -56,11 +52,7 @@ export function compareChildKeys(a: string, b: string): number {
   const ia = asIndex(a);
   const ib = asIndex(b);
   if (ia !== null || ib !== null) return ia === null ? 1 : ib === null ? -1 : ia - ib;
-  const na = asInt32(a);
-  const nb = asInt32(b);
-  if (na !== null && nb !== null) return na - nb || a.length - b.length;
-  if (na !== null || nb !== null) return na === null ? 1 : -1;
-  return a < b ? -1 : a > b ? 1 : 0;
+  return compareDatabaseKeys(a, b);
 }
 
 /** Whether a text can name one child in a path: not empty, no "/" and none of the characters the database refuses. */
