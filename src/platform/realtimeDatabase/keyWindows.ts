@@ -77,6 +77,9 @@ export function listenInKeyWindows(
   };
 
   const deliver = (part: Part) => {
+    // A first read of `size` only sets where the part ends: the range read after it brings the
+    // same children, and showing both would keep two copies of each, the SDK's and the reader's.
+    if (part.source.keys.first !== undefined) return;
     const children = shown(part);
     // A source that is exactly the part is never filtered again: its copy need not be kept.
     if (sameRange(part.source.keys, part)) part.source.value = null;
