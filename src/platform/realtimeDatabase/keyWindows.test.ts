@@ -1,6 +1,6 @@
 import { fakeRealtime, openRealtimeDatabase } from './fake';
 import { listenInKeyWindows } from './keyWindows';
-import { childrenOf, compareDatabaseKeys } from './keys';
+import { childEntries, compareDatabaseKeys } from './keys';
 import type { RealtimeReference } from './types';
 
 const NODE = 'incidence/municipality/m1/area/a1/data';
@@ -53,7 +53,7 @@ function watchWindows(size: number, always: readonly string[] = []) {
   /** Every child shown, part after part, and the largest part. */
   const shown = () => {
     // Within a part the decoded object has its own key order; the parts follow one another.
-    const byPart = order.map((id) => childrenOf(parts.get(id) ?? null).sort(([a], [b]) => compareDatabaseKeys(a, b)));
+    const byPart = order.map((id) => childEntries(parts.get(id) ?? null).sort(([a], [b]) => compareDatabaseKeys(a, b)));
     const entries = byPart.flat();
     return { entries, keys: entries.map(([key]) => key), largest: Math.max(0, ...byPart.map((each) => each.length)) };
   };
@@ -62,7 +62,7 @@ function watchWindows(size: number, always: readonly string[] = []) {
 
 const node = () => (fakeRealtime.tree as any).incidence?.municipality?.m1?.area?.a1?.data ?? null;
 const expectAllShownOnce = (shown: ReturnType<ReturnType<typeof watchWindows>['shown']>) => {
-  const expected = childrenOf(node()).sort(([a], [b]) => compareDatabaseKeys(a, b));
+  const expected = childEntries(node()).sort(([a], [b]) => compareDatabaseKeys(a, b));
   expect(shown.keys).toEqual(expected.map(([key]) => key));
   expect(Object.fromEntries(shown.entries)).toEqual(Object.fromEntries(expected));
 };

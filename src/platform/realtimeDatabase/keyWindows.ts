@@ -1,4 +1,4 @@
-import { childrenOf, selectKeys, sortedKeys } from './keys';
+import { childEntries, selectKeys, sortedKeys } from './keys';
 import type { LatestTurns } from './latest';
 import type { KeyRange, RealtimeReference, RealtimeSubscription, RealtimeValue } from './types';
 
@@ -72,7 +72,7 @@ export function listenInKeyWindows(
     const { source } = part;
     if (sameRange(source.keys, part)) return source.value;
     // A wider source keeps showing what the part cut off until that has arrived on its own.
-    if (source.keys.first === undefined && part.successor) return source.value;
+    if (part.successor) return source.value;
     return selectKeys(source.value, { after: part.after, upTo: part.upTo });
   };
 
@@ -124,7 +124,7 @@ export function listenInKeyWindows(
       const keys = sortedKeys(value);
       if (keys.length < size) part.next = open(part, part.after === undefined ? {} : { after: part.after });
       else cut(part, keys[size - 1], true);
-    } else if (!part.next && !part.successor && childrenOf(value).length > 2 * size) {
+    } else if (!part.next && !part.successor && childEntries(value).length > 2 * size) {
       cut(part, sortedKeys(value)[size - 1], false);
     }
     const before = parts[parts.indexOf(part) - 1];

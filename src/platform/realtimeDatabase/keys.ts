@@ -16,22 +16,26 @@ export function compareDatabaseKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The children of a decoded node (an object, or the list the SDK makes of small whole-number keys). */
-export function childrenOf(node: RealtimeValue): [string, unknown][] {
-  const entries: [string, unknown][] = [];
+/**
+ * The children of a realtime node as [key, value] pairs. The Firebase SDK hands a node whose keys
+ * are small whole numbers ("1", "2", …) over as a list; its items are then keyed by their index,
+ * and the holes of missing keys are skipped. Anything else has no children.
+ */
+export function childEntries(node: unknown): [string, unknown][] {
   if (Array.isArray(node)) {
+    const entries: [string, unknown][] = [];
     node.forEach((value, index) => {
       if (value !== null && value !== undefined) entries.push([String(index), value]);
     });
-  } else if (node !== null && typeof node === 'object') {
-    for (const [key, value] of Object.entries(node)) if (value !== null && value !== undefined) entries.push([key, value]);
+    return entries;
   }
-  return entries;
+  if (node !== null && typeof node === 'object') return Object.entries(node);
+  return [];
 }
 
 /** The keys of a decoded node in the database's order. */
 export function sortedKeys(node: RealtimeValue): string[] {
-  return childrenOf(node)
+  return childEntries(node)
     .map(([key]) => key)
     .sort(compareDatabaseKeys);
 }
@@ -42,7 +46,7 @@ export const inRange = (key: string, range: KeyRange) =>
 
 /** What a key-ordered read of a decoded node gives: the children in range, the first `first` of them; null when none. */
 export function selectKeys(node: RealtimeValue, range: KeyRange): Record<string, unknown> | null {
-  let entries = childrenOf(node).filter(([key]) => inRange(key, range));
+  let entries = childEntries(node).filter(([key]) => inRange(key, range));
   if (range.first !== undefined) entries = entries.sort(([a], [b]) => compareDatabaseKeys(a, b)).slice(0, range.first);
   return entries.length ? Object.fromEntries(entries) : null;
 }

@@ -7,7 +7,7 @@ import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/ap
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set, update } from 'firebase/database';
 
 import { listenInKeyWindows } from './keyWindows';
-import { childrenOf } from './keys';
+import { childEntries } from './keys';
 import { openWithApp } from './sdk';
 import { signedInDatabase } from './signedIn';
 import type { RealtimeCredential, RealtimeDatabase } from './types';
@@ -126,7 +126,7 @@ describe('a large node read in key windows on the local peer', () => {
       order = now;
     });
     const shown = () => {
-      const entries = order.flatMap((id) => childrenOf(parts.get(id) ?? null));
+      const entries = order.flatMap((id) => childEntries(parts.get(id) ?? null));
       return { keys: entries.map(([key]) => key), value: Object.fromEntries(entries) };
     };
     const until = async (expected: Record<string, unknown>) => {

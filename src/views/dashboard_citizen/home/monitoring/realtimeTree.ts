@@ -1,21 +1,6 @@
-import { compareDatabaseKeys } from '#/platform/realtimeDatabase/keys';
+import { childEntries, compareDatabaseKeys } from '#/platform/realtimeDatabase/keys';
 
-/**
- * The children of a realtime node as [key, value] pairs. The Firebase SDK hands a node whose keys
- * are small whole numbers ("1", "2", …) over as a list; its items are then keyed by their index,
- * and the holes of missing keys are skipped. Anything else has no children.
- */
-export function childEntries(node: unknown): [string, unknown][] {
-  if (Array.isArray(node)) {
-    const entries: [string, unknown][] = [];
-    node.forEach((value, index) => {
-      if (value !== null && value !== undefined) entries.push([String(index), value]);
-    });
-    return entries;
-  }
-  if (node !== null && typeof node === 'object') return Object.entries(node);
-  return [];
-}
+export { childEntries };
 
 /** `childEntries` without building the list: a snapshot of tens of thousands of nodes is read at every change. */
 export function forEachChild(node: unknown, visit: (key: string, value: unknown) => void): void {
