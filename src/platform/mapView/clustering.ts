@@ -363,6 +363,8 @@ export class GridClusterIndex {
  */
 export class MarkerClusters {
   private byId = new Map<string, MapMarker>();
+  /** The list last handed over. */
+  private list: readonly MapMarker[] = [];
   private loose = new Map<string, MapMarker>();
   private groups = new Map<string, GridClusterIndex>();
   /** Cells written by the last update. */
@@ -405,22 +407,61 @@ export class MarkerClusters {
     }
   }
 
+  /**
+   * What changed since the last hand-over, and the new markers of what changed. The markers at
+   * the head and the tail of the list that are the same objects as last time are passed over
+   * unread, so a change in one part of a long list costs that part. Null when the last list
+   * held an id twice: only a full comparison tells which of them the index holds.
+   */
+  private changesInMiddle(markers: readonly MapMarker[]): { diff: MarkerDiff; renewed: Map<string, MapMarker> } | null {
+    const previous = this.list;
+    if (this.byId.size !== previous.length) return null;
+    const shorter = Math.min(previous.length, markers.length);
+    let head = 0;
+    while (head < shorter && previous[head] === markers[head]) head += 1;
+    let tail = 0;
+    while (tail < shorter - head && previous[previous.length - 1 - tail] === markers[markers.length - 1 - tail]) tail += 1;
+    const before = new Map<string, MapMarker>();
+    for (let n = head; n < previous.length - tail; n += 1) before.set(previous[n].id, previous[n]);
+    const diff: MarkerDiff = { added: [], removed: [], moved: [], changed: [] };
+    const renewed = new Map<string, MapMarker>();
+    const seen = new Set<string>();
+    for (let n = head; n < markers.length - tail; n += 1) {
+      const marker = markers[n];
+      seen.add(marker.id);
+      const was = before.get(marker.id);
+      if (was === marker) continue;
+      if (!was) diff.added.push(marker.id);
+      else if (!samePlace(was, marker)) diff.moved.push(marker.id);
+      else diff.changed.push(marker.id);
+      renewed.set(marker.id, marker);
+    }
+    for (const id of before.keys()) if (!seen.has(id)) diff.removed.push(id);
+    return { diff, renewed };
+  }
+
+  private changesInAll(markers: readonly MapMarker[]): { diff: MarkerDiff; renewed: Map<string, MapMarker> } {
+    const diff = diffMarkers(this.byId, markers);
+    const renewed = new Map<string, MapMarker>();
+    const count = diff.added.length + diff.moved.length + diff.changed.length;
+    if (count > 0) {
+      for (const marker of markers) {
+        if (this.byId.get(marker.id) !== marker) {
+          renewed.set(marker.id, marker);
+          if (renewed.size === count) break;
+        }
+      }
+    }
+    return { diff, renewed };
+  }
+
   /** Takes the markers to draw now and tells what changed. */
   update(markers: readonly MapMarker[]): MarkerDiff {
-    const diff = diffMarkers(this.byId, markers);
+    const { diff, renewed: next } = this.changesInMiddle(markers) ?? this.changesInAll(markers);
+    this.list = markers;
     if (isEmptyDiff(diff)) {
       this.lastTouched = 0;
       return diff;
-    }
-    const next = new Map<string, MapMarker>();
-    const renewed = diff.added.length + diff.moved.length + diff.changed.length;
-    if (renewed > 0) {
-      for (const marker of markers) {
-        if (this.byId.get(marker.id) !== marker) {
-          next.set(marker.id, marker);
-          if (next.size === renewed) break;
-        }
-      }
     }
     for (const id of diff.removed) {
       this.unplace(this.byId.get(id)!);
