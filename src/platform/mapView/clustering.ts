@@ -39,20 +39,31 @@ const samePlace = (a: MapMarker, b: MapMarker) =>
   a.position.longitude === b.position.longitude &&
   a.group?.key === b.group?.key;
 
-/** Compares two hand-overs of markers by id; a marker handed over as the same object is unchanged. */
-export function diffMarkers(previous: ReadonlyMap<string, MapMarker>, next: readonly MapMarker[]): MarkerDiff {
+/**
+ * Compares the markers of `next` from `start` up to `end` with `previous` by id: a marker handed
+ * over as the same object is unchanged. Also gives the new markers of what changed.
+ */
+function compareMarkers(
+  previous: ReadonlyMap<string, MapMarker>,
+  next: readonly MapMarker[],
+  start = 0,
+  end = next.length,
+): { diff: MarkerDiff; renewed: Map<string, MapMarker> } {
   const diff: MarkerDiff = { added: [], removed: [], moved: [], changed: [] };
+  const renewed = new Map<string, MapMarker>();
   const seen = new Set<string>();
-  for (const marker of next) {
+  for (let n = start; n < end; n += 1) {
+    const marker = next[n];
     seen.add(marker.id);
     const before = previous.get(marker.id);
     if (before === marker) continue;
     if (!before) diff.added.push(marker.id);
     else if (!samePlace(before, marker)) diff.moved.push(marker.id);
     else diff.changed.push(marker.id);
+    renewed.set(marker.id, marker);
   }
   for (const id of previous.keys()) if (!seen.has(id)) diff.removed.push(id);
-  return diff;
+  return { diff, renewed };
 }
 
 export const isEmptyDiff = (diff: MarkerDiff) =>
@@ -423,41 +434,12 @@ export class MarkerClusters {
     while (tail < shorter - head && previous[previous.length - 1 - tail] === markers[markers.length - 1 - tail]) tail += 1;
     const before = new Map<string, MapMarker>();
     for (let n = head; n < previous.length - tail; n += 1) before.set(previous[n].id, previous[n]);
-    const diff: MarkerDiff = { added: [], removed: [], moved: [], changed: [] };
-    const renewed = new Map<string, MapMarker>();
-    const seen = new Set<string>();
-    for (let n = head; n < markers.length - tail; n += 1) {
-      const marker = markers[n];
-      seen.add(marker.id);
-      const was = before.get(marker.id);
-      if (was === marker) continue;
-      if (!was) diff.added.push(marker.id);
-      else if (!samePlace(was, marker)) diff.moved.push(marker.id);
-      else diff.changed.push(marker.id);
-      renewed.set(marker.id, marker);
-    }
-    for (const id of before.keys()) if (!seen.has(id)) diff.removed.push(id);
-    return { diff, renewed };
-  }
-
-  private changesInAll(markers: readonly MapMarker[]): { diff: MarkerDiff; renewed: Map<string, MapMarker> } {
-    const diff = diffMarkers(this.byId, markers);
-    const renewed = new Map<string, MapMarker>();
-    const count = diff.added.length + diff.moved.length + diff.changed.length;
-    if (count > 0) {
-      for (const marker of markers) {
-        if (this.byId.get(marker.id) !== marker) {
-          renewed.set(marker.id, marker);
-          if (renewed.size === count) break;
-        }
-      }
-    }
-    return { diff, renewed };
+    return compareMarkers(before, markers, head, markers.length - tail);
   }
 
   /** Takes the markers to draw now and tells what changed. */
   update(markers: readonly MapMarker[]): MarkerDiff {
-    const { diff, renewed: next } = this.changesInMiddle(markers) ?? this.changesInAll(markers);
+    const { diff, renewed: next } = this.changesInMiddle(markers) ?? compareMarkers(this.byId, markers);
     this.list = markers;
     if (isEmptyDiff(diff)) {
       this.lastTouched = 0;
