@@ -130,6 +130,19 @@ function watchMarkers() {
     }
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  // The realtime frames of the last seconds, to tell when an incident reached the page.
+  const frames = [];
+  window.__frames = frames;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        frames.push([performance.timeOrigin + performance.now(), typeof event.data === 'string' ? event.data : '']);
+        if (frames.length > 8_000) frames.splice(0, 4_000);
+      });
+    }
+  };
 }
 
 // Citizen page: when each tap happens.
@@ -195,6 +208,8 @@ async function main() {
     const loadStart = { at: Date.now(), stored: load.sent.stored };
 
     const road = [];
+    // Per tap: tap -> the backend's answer, -> the incident's realtime frame on the desk, -> its marker.
+    const stages = [];
     const lost = [];
     for (let tap = 0; tap < taps; tap += 1) {
       await citizenContext.setGeolocation(grid[tap % grid.length]);
@@ -214,6 +229,7 @@ async function main() {
         .waitForFunction((key) => window.__seen[key], testId, { timeout: 30_000, polling: 10 })
         .then((handle) => handle.jsonValue())
         .catch(() => null);
+      let detail = '';
       if (drawnAt === null) {
         lost.push(id);
         // Where it went: handed to the map and in a bubble, handed over but out of view, or never handed over.
@@ -223,8 +239,19 @@ async function main() {
         );
         console.log(`--- tap ${tap + 1}: handed to the desk's map as ${JSON.stringify(onDesk)}`);
       }
-      else road.push(drawnAt - tapAt);
-      console.log(`--- tap ${tap + 1}: ${drawnAt === null ? 'not drawn within 30 s' : `${(drawnAt - tapAt).toFixed(0)} ms`}`);
+      else {
+        road.push(drawnAt - tapAt);
+        const storedAt = stack.relay.stored[arrived];
+        const frameAt = await deskPage.evaluate(
+          (key) => window.__frames.find(([, text]) => text.includes(`/${key}"`) || text.includes(`"${key}":`))?.[0] ?? null,
+          String(id),
+        );
+        if (frameAt !== null) {
+          stages.push({ stored: storedAt - tapAt, frame: frameAt - storedAt, drawn: drawnAt - frameAt });
+          detail = ` (stored ${(storedAt - tapAt).toFixed(0)}, on the socket +${(frameAt - storedAt).toFixed(0)}, drawn +${(drawnAt - frameAt).toFixed(0)})`;
+        }
+      }
+      console.log(`--- tap ${tap + 1}: ${drawnAt === null ? 'not drawn within 30 s' : `${(drawnAt - tapAt).toFixed(0)} ms${detail}`}`);
       // The banner of the sent alert stays five seconds; the next tap waits for the button.
       await citizenPage.getByRole('button', { name: 'Alerta', exact: true }).waitFor();
     }
@@ -256,6 +283,14 @@ async function main() {
         `p50 ${percentile(road, 50).toFixed(0)} ms, p95 ${percentile(road, 95).toFixed(0)} ms, max ${Math.max(...road).toFixed(0)} ms` +
         (lost.length ? `; ${lost.length} never drawn within 30 s` : ''),
     );
+    if (stages.length) {
+      const stage = (name) => stages.map((each) => each[name]);
+      console.log(
+        `  where the time goes (${stages.length} taps, p50 / p95): tap -> stored ${percentile(stage('stored'), 50).toFixed(0)} / ${percentile(stage('stored'), 95).toFixed(0)} ms, ` +
+          `stored -> on the desk's socket ${percentile(stage('frame'), 50).toFixed(0)} / ${percentile(stage('frame'), 95).toFixed(0)} ms, ` +
+          `socket -> marker drawn ${percentile(stage('drawn'), 50).toFixed(0)} / ${percentile(stage('drawn'), 95).toFixed(0)} ms`,
+      );
+    }
     await deskContext.close();
     await citizenContext.close();
   } finally {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Prints what key windows cost the peer: answering 25 windows of 2,000 children of a 50,000-child
-// node, and one write with 60 range windows open. `node query-figures.cjs`
+// node, and one write (of a field, of a new child) with 60 windows open. `node query-figures.cjs`
 'use strict';
 const crypto = require('node:crypto');
 const { performance } = require('node:perf_hooks');
@@ -86,7 +86,7 @@ async function main() {
   await windows('limitToFirst, after the last key of the one before', (i) => ({ ...after(i), l: 2000, vf: 'l', i: '.key' }));
   await windows('key ranges, after a key up to a key', (i) => ({ ...after(i), ep: keys[i * 2000 + 1999], i: '.key' }));
 
-  const writes = async (name, queryOf) => {
+  const writes = async (name, queryOf, what = 'a field of a child') => {
     const reader = await connect(port, staff);
     for (let i = 0; i < 60; i += 1) await reader.request('q', { p: path, q: queryOf(i), t: i + 1 });
     const writer = await connect(port, { sub: 'velto-backend' });
@@ -97,12 +97,13 @@ async function main() {
       const key = keys[(n * 7919) % CHILDREN];
       busy = 0;
       const start = performance.now();
-      await writer.request('p', { p: `${path}/${key}/status`, d: n % 2 ? 'pending' : 'attended' });
+      if (what === 'a new child') await writer.request('p', { p: `${path}/${crypto.randomUUID()}`, d: { status: 'pending' } });
+      else await writer.request('p', { p: `${path}/${key}/status`, d: n % 2 ? 'pending' : 'attended' });
       rounds.push(performance.now() - start);
       times.push(busy);
     }
     console.log(
-      `one write of a child with 60 ${name} open: ${ms(median(times))} in the peer (median of 200, max ${ms(Math.max(...times))}), round trip ${ms(median(rounds))}; ${reader.pushes() - before} data messages`,
+      `one write of ${what} with 60 ${name} open: ${ms(median(times))} in the peer (median of 200, max ${ms(Math.max(...times))}), round trip ${ms(median(rounds))}; ${reader.pushes() - before} data messages`,
     );
     reader.ws.close();
     writer.ws.close();
@@ -110,6 +111,7 @@ async function main() {
   const width = Math.ceil(CHILDREN / 60);
   await writes('key ranges', (i) => ({ ...(i === 0 ? {} : { sp: keys[i * width - 1], sin: false }), ...(i === 59 ? {} : { ep: keys[(i + 1) * width - 1] }), i: '.key' }));
   await writes('limitToFirst windows', (i) => ({ ...(i === 0 ? {} : { sp: keys[i * width - 1], sin: false }), l: width, vf: 'l', i: '.key' }));
+  await writes('key ranges', (i) => ({ ...(i === 0 ? {} : { sp: keys[i * width - 1], sin: false }), ...(i === 59 ? {} : { ep: keys[(i + 1) * width - 1] }), i: '.key' }), 'a new child');
   await peer.close();
 }
 

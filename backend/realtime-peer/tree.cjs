@@ -70,6 +70,12 @@ function serverValue(placeholder, current, now) {
   throw new BadValue('unknown server value');
 }
 
+// Without listing them: a node may hold many thousands of children, and every write asks.
+function hasChildren(node) {
+  for (const key in node) if (Object.hasOwn(node, key)) return true;
+  return false;
+}
+
 class Tree {
   constructor() {
     this.root = null;
@@ -112,8 +118,9 @@ class Tree {
     const last = parts[parts.length - 1];
     if (value === null) delete node[last];
     else node[last] = value;
+    if (value !== null) return;
     for (let i = chain.length - 1; i >= 0; i -= 1) {
-      if (Object.keys(chain[i]).length > 0) break;
+      if (hasChildren(chain[i])) break;
       if (i === 0) this.root = null;
       else delete chain[i - 1][parts[i - 1]];
     }

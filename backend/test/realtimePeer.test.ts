@@ -28,6 +28,7 @@ import {
 } from 'firebase/database';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
+import { createRequire } from 'node:module';
 import { ADMIN, CITIZEN, MONITOR, client, realtimeReader, startTestServer, waitForValue, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -114,6 +115,28 @@ function sendRaw(frames: (string | Buffer)[]): Promise<Outcome> {
     socket.on('error', () => undefined);
   });
 }
+
+describe('the stored tree', () => {
+  const { Tree } = createRequire(import.meta.url)('../realtime-peer/tree.cjs');
+  it('keeps no parent without children, and only those', () => {
+    const many = Array.from({ length: 50 }, (_, n): [string, number] => [`k${n}`, n]);
+    const cases: [string, [string, unknown][], unknown][] = [
+      ['the last child goes with its empty parents', [['a/b/c', 1], ['a/b/c', null]], null],
+      ['a child goes, its sibling and parents stay', [['a/b/c', 1], ['a/b/d', 2], ['a/b/c', null]], { a: { b: { d: 2 } } }],
+      ['a null written where nothing is creates nothing', [['a/x', 1], ['a/b/c', null]], { a: { x: 1 } }],
+      [
+        'a new child among many keeps them all',
+        [...many.map(([key, value]): [string, unknown] => [`a/${key}`, value]), ['a/new', 0]],
+        { a: Object.fromEntries([...many, ['new', 0]]) },
+      ],
+    ];
+    for (const [name, writes, expected] of cases) {
+      const tree = new Tree();
+      for (const [at, value] of writes) tree.set(at.split('/'), value);
+      assert.deepEqual(tree.root, expected, name);
+    }
+  });
+});
 
 describe('the realtime peer under bad frames', () => {
   it('answers each with an error or a closed socket, and goes on serving', async () => {

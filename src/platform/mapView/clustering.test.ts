@@ -129,6 +129,9 @@ describe('incremental re-indexing', () => {
     ['one marker goes', (ms) => ms.filter((_, n) => n !== 9), levels],
     ['one marker comes', (ms) => [...ms, marker('new', -16.401, -71.531, red)], levels],
     ['one marker comes onto the place of another', (ms) => [...ms, { ...ms[3], id: 'twin' }], levels],
+    ['the same markers in another order', (ms) => [...ms.slice(1), ms[0]], 0],
+    ['a part of the list handed over as new objects in the same places', (ms) => ms.map((m, n) => (n >= 1000 && n < 1500 ? { ...m } : m)), 0],
+    ['a marker handed over twice, the second moved: the last one counts', (ms) => [...ms, moved(ms[5], -16.43, -71.5)], 2 * levels],
     ['one pending incident is attended', (ms) => ms.map((m, n) => (n === 1 ? { ...m, group: blue } : m)), 2 * levels],
     ['the last marker of a group goes', (ms) => ms.filter((m) => m.group === red), (base.length / 5) * levels],
     [
@@ -160,6 +163,14 @@ describe('incremental re-indexing', () => {
     }
     expect(clusters.size).toBe(markers.length);
     expect(picture(clusters)).toEqual(picture(fresh(markers)));
+  });
+
+  it('a marker handed over twice and then once is still drawn', () => {
+    const clusters = fresh(base);
+    const twice = [...base, moved(base[5], -16.43, -71.5)];
+    clusters.update(twice);
+    clusters.update(base);
+    expect(picture(clusters)).toEqual(picture(fresh(base)));
   });
 
   it('a marker taken out of an empty place and put back leaves no empty cell behind', () => {

@@ -39,20 +39,31 @@ const samePlace = (a: MapMarker, b: MapMarker) =>
   a.position.longitude === b.position.longitude &&
   a.group?.key === b.group?.key;
 
-/** Compares two hand-overs of markers by id; a marker handed over as the same object is unchanged. */
-export function diffMarkers(previous: ReadonlyMap<string, MapMarker>, next: readonly MapMarker[]): MarkerDiff {
+/**
+ * Compares the markers of `next` from `start` up to `end` with `previous` by id: a marker handed
+ * over as the same object is unchanged. Also gives the new markers of what changed.
+ */
+function compareMarkers(
+  previous: ReadonlyMap<string, MapMarker>,
+  next: readonly MapMarker[],
+  start = 0,
+  end = next.length,
+): { diff: MarkerDiff; renewed: Map<string, MapMarker> } {
   const diff: MarkerDiff = { added: [], removed: [], moved: [], changed: [] };
+  const renewed = new Map<string, MapMarker>();
   const seen = new Set<string>();
-  for (const marker of next) {
+  for (let n = start; n < end; n += 1) {
+    const marker = next[n];
     seen.add(marker.id);
     const before = previous.get(marker.id);
     if (before === marker) continue;
     if (!before) diff.added.push(marker.id);
     else if (!samePlace(before, marker)) diff.moved.push(marker.id);
     else diff.changed.push(marker.id);
+    renewed.set(marker.id, marker);
   }
   for (const id of previous.keys()) if (!seen.has(id)) diff.removed.push(id);
-  return diff;
+  return { diff, renewed };
 }
 
 export const isEmptyDiff = (diff: MarkerDiff) =>
@@ -363,6 +374,8 @@ export class GridClusterIndex {
  */
 export class MarkerClusters {
   private byId = new Map<string, MapMarker>();
+  /** The list last handed over. */
+  private list: readonly MapMarker[] = [];
   private loose = new Map<string, MapMarker>();
   private groups = new Map<string, GridClusterIndex>();
   /** Cells written by the last update. */
@@ -405,22 +418,32 @@ export class MarkerClusters {
     }
   }
 
+  /**
+   * What changed since the last hand-over, and the new markers of what changed. The markers at
+   * the head and the tail of the list that are the same objects as last time are passed over
+   * unread, so a change in one part of a long list costs that part. Null when the last list
+   * held an id twice: only a full comparison tells which of them the index holds.
+   */
+  private changesInMiddle(markers: readonly MapMarker[]): { diff: MarkerDiff; renewed: Map<string, MapMarker> } | null {
+    const previous = this.list;
+    if (this.byId.size !== previous.length) return null;
+    const shorter = Math.min(previous.length, markers.length);
+    let head = 0;
+    while (head < shorter && previous[head] === markers[head]) head += 1;
+    let tail = 0;
+    while (tail < shorter - head && previous[previous.length - 1 - tail] === markers[markers.length - 1 - tail]) tail += 1;
+    const before = new Map<string, MapMarker>();
+    for (let n = head; n < previous.length - tail; n += 1) before.set(previous[n].id, previous[n]);
+    return compareMarkers(before, markers, head, markers.length - tail);
+  }
+
   /** Takes the markers to draw now and tells what changed. */
   update(markers: readonly MapMarker[]): MarkerDiff {
-    const diff = diffMarkers(this.byId, markers);
+    const { diff, renewed: next } = this.changesInMiddle(markers) ?? compareMarkers(this.byId, markers);
+    this.list = markers;
     if (isEmptyDiff(diff)) {
       this.lastTouched = 0;
       return diff;
-    }
-    const next = new Map<string, MapMarker>();
-    const renewed = diff.added.length + diff.moved.length + diff.changed.length;
-    if (renewed > 0) {
-      for (const marker of markers) {
-        if (this.byId.get(marker.id) !== marker) {
-          next.set(marker.id, marker);
-          if (next.size === renewed) break;
-        }
-      }
     }
     for (const id of diff.removed) {
       this.unplace(this.byId.get(id)!);

@@ -258,53 +258,76 @@ const WebCluster = memo(function WebCluster({
 }) {
   const { key, count, expansionZoom, group } = item;
   const { latitude, longitude } = item.position;
+  const zoomTarget = useRef({ latitude, longitude, expansionZoom });
+  useLayoutEffect(() => {
+    zoomTarget.current = { latitude, longitude, expansionZoom };
+  });
+  const drawn = useRef<{ layer: Leaflet.Marker; bubble: HTMLDivElement; size: number } | null>(null);
   useEffect(() => {
-    const size = bubbleSize(count);
     const bubble = document.createElement('div');
     bubble.className = 'velto-map-cluster';
     bubble.dataset.testid = `cluster-${key}`;
     bubble.setAttribute('role', 'button');
-    bubble.setAttribute('aria-label', group.label(count));
     bubble.tabIndex = 0;
-    bubble.textContent = String(count);
     Object.assign(bubble.style, {
-      width: `${size}px`,
-      height: `${size}px`,
       borderRadius: '50%',
       background: group.color,
       border: '3px solid #FFFFFF',
       boxSizing: 'border-box',
       boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
       color: '#FFFFFF',
-      font: `bold ${size < 40 ? 13 : 14}px sans-serif`,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
       cursor: 'pointer',
     });
-    const zoomIn = () =>
-      map.setView([latitude, longitude], Math.max(expansionZoom, map.getZoom() + 1), { animate: true });
+    const zoomIn = () => {
+      const target = zoomTarget.current;
+      map.setView([target.latitude, target.longitude], Math.max(target.expansionZoom, map.getZoom() + 1), {
+        animate: true,
+      });
+    };
     bubble.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
         zoomIn();
       }
     });
-    const layer = L.marker([latitude, longitude], {
-      icon: L.divIcon({
-        html: bubble,
-        className: 'velto-map-cluster-icon',
-        iconSize: [size, size],
-        iconAnchor: [size / 2, size / 2],
-      }),
-      keyboard: false,
-      bubblingMouseEvents: false,
-      riseOnHover: false,
-    });
+    const layer = L.marker([0, 0], { keyboard: false, bubblingMouseEvents: false, riseOnHover: false });
     layer.on('click', zoomIn);
-    layer.addTo(map);
-    return () => void layer.remove();
-  }, [map, key, count, expansionZoom, group, latitude, longitude]);
+    drawn.current = { layer, bubble, size: 0 };
+    return () => {
+      layer.remove();
+      drawn.current = null;
+    };
+  }, [map, key, group]);
+  // A bubble whose count changes is written anew in place: under a burst of alerts most counts change.
+  useEffect(() => {
+    const current = drawn.current;
+    if (!current) return;
+    const { bubble, layer } = current;
+    const size = bubbleSize(count);
+    bubble.textContent = String(count);
+    bubble.setAttribute('aria-label', group.label(count));
+    if (size !== current.size) {
+      current.size = size;
+      Object.assign(bubble.style, { width: `${size}px`, height: `${size}px`, font: `bold ${size < 40 ? 13 : 14}px sans-serif` });
+      layer.setIcon(
+        L.divIcon({
+          html: bubble,
+          className: 'velto-map-cluster-icon',
+          iconSize: [size, size],
+          iconAnchor: [size / 2, size / 2],
+        }),
+      );
+    }
+  }, [map, key, group, count]);
+  useEffect(() => {
+    const layer = drawn.current?.layer;
+    if (!layer) return;
+    layer.setLatLng([latitude, longitude]);
+    if (!map.hasLayer(layer)) layer.addTo(map);
+  }, [map, key, group, latitude, longitude]);
   return null;
 });
 

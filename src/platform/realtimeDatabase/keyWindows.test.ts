@@ -57,7 +57,8 @@ function watchWindows(size: number, always: readonly string[] = []) {
     const entries = byPart.flat();
     return { entries, keys: entries.map(([key]) => key), largest: Math.max(0, ...byPart.map((each) => each.length)) };
   };
-  return { subscription, shown, calls: () => calls, doubled: () => doubled, missing: () => [...missing] };
+  const lastPart = () => childEntries(parts.get(order[order.length - 1]) ?? null).length;
+  return { subscription, shown, lastPart, calls: () => calls, doubled: () => doubled, missing: () => [...missing] };
 }
 
 const node = () => (fakeRealtime.tree as any).incidence?.municipality?.m1?.area?.a1?.data ?? null;
@@ -91,6 +92,23 @@ describe('reading a node in key windows', () => {
     expect(fakeRealtime.listenedRanges(NODE).filter((range) => range?.first !== undefined)).toEqual([]);
     windows.subscription.cancel();
     expect(fakeRealtime.listenedPaths()).toEqual([]);
+  });
+
+  it('new children, whose keys sort last, join a last window that stays small', async () => {
+    const key = (n: number) => `inc-${String(n).padStart(4, '0')}`;
+    fakeRealtime.set(NODE, Object.fromEntries(Array.from({ length: 12 }, (_, n) => [key(n), { id: key(n) }])));
+    const windows = watchWindows(5);
+    await settle();
+    const lastSizes: number[] = [];
+    for (let n = 12; n < 40; n += 1) {
+      fakeRealtime.set(`${NODE}/${key(n)}`, { id: key(n) });
+      await settle();
+      expectAllShownOnce(windows.shown());
+      lastSizes.push(windows.lastPart());
+    }
+    expect(Math.max(...lastSizes)).toBeLessThanOrEqual(5);
+    expect(windows.shown().largest).toBeLessThanOrEqual(10);
+    windows.subscription.cancel();
   });
 
   it('follows children coming, changing and going, while windows are being set up and after', async () => {

@@ -1,9 +1,9 @@
-import { childEntries, selectKeys, sortedKeys } from './keys';
+import { childCount, selectKeys, sortedKeys } from './keys';
 import type { LatestTurns } from './latest';
 import type { KeyRange, RealtimeReference, RealtimeSubscription, RealtimeValue } from './types';
 
 export interface KeyWindowsOptions {
-  /** About how many children one read brings: a part holds this many, the last one up to twice as many. */
+  /** About how many children one read brings: a part holds up to twice this many, the last one up to this many. */
   size: number;
   /** Shared with other latest-only reads, so that together they take turns (see `latestOnly`). */
   turns?: LatestTurns;
@@ -42,7 +42,7 @@ const sameRange = (a: KeyRange, part: Part) => a.first === undefined && a.after 
  * Reads the children of a node in windows of keys, so that no single message or decoding holds
  * more than about `size` of them however large the node grows: a read of the first `size` sets
  * where a window ends and the next begins, a fixed key range then follows each window (the last
- * one open to the end), and a window grown past twice the size is cut in two.
+ * one open to the end), and a window grown past twice the size (the last one: past the size) is cut.
  */
 export function listenInKeyWindows(
   reference: RealtimeReference,
@@ -124,7 +124,9 @@ export function listenInKeyWindows(
       const keys = sortedKeys(value);
       if (keys.length < size) part.next = open(part, part.after === undefined ? {} : { after: part.after });
       else cut(part, keys[size - 1], true);
-    } else if (!part.next && !part.successor && childEntries(value).length > 2 * size) {
+    } else if (!part.next && !part.successor && childCount(value) > (part.upTo === undefined ? size : 2 * size)) {
+      // New keys (of new children) sort last: the open part that takes them is kept small, since
+      // it is the one read again at each of them.
       cut(part, sortedKeys(value)[size - 1], false);
     }
     const before = parts[parts.indexOf(part) - 1];

@@ -33,6 +33,19 @@ export function childEntries(node: unknown): [string, unknown][] {
   return [];
 }
 
+/** How many children a decoded node has, without listing them. */
+export function childCount(node: unknown): number {
+  if (Array.isArray(node)) {
+    let count = 0;
+    for (const value of node) if (value !== null && value !== undefined) count += 1;
+    return count;
+  }
+  if (node === null || typeof node !== 'object') return 0;
+  let count = 0;
+  for (const key in node) if (Object.prototype.hasOwnProperty.call(node, key)) count += 1;
+  return count;
+}
+
 /** The keys of a decoded node in the database's order. */
 export function sortedKeys(node: RealtimeValue): string[] {
   return childEntries(node)
