@@ -1,6 +1,7 @@
 import {
   boundsAround,
   type Bounds,
+  bubbleSize,
   CLUSTER_MAX_ZOOM,
   type DrawnItem,
   MarkerClusters,
@@ -63,6 +64,37 @@ describe('marker clusters', () => {
     if (bubble.kind !== 'cluster') throw new Error('no bubble');
     expect(bubble.expansionZoom).toBeGreaterThan(14);
     expect(drawn(clusters.itemsIn(city, bubble.expansionZoom))).toEqual(['a', 'b', 'far']);
+  });
+
+  it('keeps bubbles of neighbouring cells apart, however close their markers are', () => {
+    let state = 5;
+    const next = () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+    const dense = Array.from({ length: 4000 }, (_, n) =>
+      marker(`d${n}`, -16.4 + (next() - 0.5) * 0.06, -71.53 + (next() - 0.5) * 0.06, red),
+    );
+    const clusters = new MarkerClusters();
+    clusters.update(dense);
+    for (const zoom of [12.4, 14, 15.7]) {
+      const scale = 256 * 2 ** zoom;
+      const pixel = ({ latitude, longitude }: { latitude: number; longitude: number }) => {
+        const sin = Math.sin((latitude * Math.PI) / 180);
+        return { x: ((longitude + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
+      };
+      const bubbles = clusters.itemsIn(city, zoom).flatMap((item) => (item.kind === 'cluster' ? [item] : []));
+      expect(bubbles.length).toBeGreaterThan(10);
+      const overlapping = [];
+      for (let i = 0; i < bubbles.length; i += 1) {
+        for (let j = i + 1; j < bubbles.length; j += 1) {
+          const [a, b] = [pixel(bubbles[i].position), pixel(bubbles[j].position)];
+          const apart = (bubbleSize(bubbles[i].count) + bubbleSize(bubbles[j].count)) / 2;
+          if (Math.abs(a.x - b.x) < apart - 1e-6 && Math.abs(a.y - b.y) < apart - 1e-6) overlapping.push([i, j]);
+        }
+      }
+      expect({ zoom, overlapping }).toEqual({ zoom, overlapping: [] });
+    }
   });
 
   it('takes a new picture at once without touching the index', () => {

@@ -88,6 +88,7 @@ function projectY(latitude: number): number {
   return Math.min(WORLD - 1, Math.max(0, y));
 }
 
+const within = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const unprojectLongitude = (x: number) => (x / WORLD) * 360 - 180;
 const unprojectLatitude = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD))) * 180) / Math.PI;
 
@@ -318,18 +319,23 @@ export class GridClusterIndex {
       for (const { cell } of this.cellsIn(bounds, this.maxZoom)) for (const id of cell.members!.keys()) marker(id);
       return;
     }
+    const shift = 2 ** (WORLD_BITS - this.cellLevel(level));
+    // World units a screen pixel spans at the zoom drawn.
+    const perPixel = WORLD / (256 * 2 ** zoom);
     for (const { cell, column, row } of this.cellsIn(bounds, level)) {
       if (cell.count === 1) {
         marker(GridClusterIndex.only(cell));
         continue;
       }
+      // At the middle of its markers, but kept inside its cell: bubbles of neighbouring cells never
+      // overlap, and each stays whole to tap.
+      const margin = Math.min(shift / 2, (bubbleSize(cell.count) / 2) * perPixel);
+      const x = within(cell.sumX / cell.count, column * shift + margin, (column + 1) * shift - margin);
+      const y = within(cell.sumY / cell.count, row * shift + margin, (row + 1) * shift - margin);
       bubble({
         key: `c:${this.group.key}:${level}:${column}:${row}`,
         count: cell.count,
-        position: {
-          latitude: unprojectLatitude(cell.sumY / cell.count),
-          longitude: unprojectLongitude(cell.sumX / cell.count),
-        },
+        position: { latitude: unprojectLatitude(y), longitude: unprojectLongitude(x) },
         expansionZoom: this.expansionZoom(cell, level),
       });
     }

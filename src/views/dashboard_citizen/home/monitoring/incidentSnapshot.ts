@@ -248,6 +248,16 @@ export function incidentMarkerModels(
 ): IncidentMarkerModel[] {
   const byId = new Map<string, EventType>();
   for (const type of types) if (!byId.has(type.id)) byId.set(type.id, type);
+  // One text per type: thousands of markers share it.
+  const labels = new Map<EventType | undefined, string>();
+  const labelOf = (type: EventType | undefined) => {
+    let label = labels.get(type);
+    if (label === undefined) {
+      label = `${layer === 'pending' ? 'Incidencia pendiente' : 'Incidencia atendida'}: ${type?.name ?? 'Incidencia'}`;
+      labels.set(type, label);
+    }
+    return label;
+  };
   const models: IncidentMarkerModel[] = [];
   for (const incident of incidents) {
     const made = madeModels.get(incident);
@@ -263,7 +273,7 @@ export function incidentMarkerModels(
       incident,
       position,
       iconAddress: type?.mapImage ?? '',
-      label: `${layer === 'pending' ? 'Incidencia pendiente' : 'Incidencia atendida'}: ${type?.name ?? 'Incidencia'}`,
+      label: labelOf(type),
       group: INCIDENT_GROUPS[layer],
     };
     madeModels.set(incident, { types, model });
