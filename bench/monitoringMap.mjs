@@ -3,7 +3,8 @@
 //   - first drawing: from the tap on "Iniciar sesión" to the first incident marker or count bubble drawn;
 //   - long tasks: the total length of the main thread's long tasks (over 50 ms) in the 12 s after that tap;
 //   - drag: the frame rate while the map is dragged for 2 s, and its share of the rate with no incidents;
-//   - memory: the page's JavaScript heap after a collection, and the whole renderer process;
+//   - memory: the page's JavaScript heap after a collection, and the renderer process: resident, and
+//     its own part (without the code pages it shares with Chromium's other processes);
 //   - one change: when one incident moves, the time the map spends re-indexing and the cells it writes.
 // Run from the repository root: node bench/monitoringMap.mjs   (options: --counts 0,1000,5000,50000 --samples 1)
 // It builds the web app once for its ports (cached), starts the realtime peer and the backend with
@@ -98,7 +99,11 @@ async function dragFrameRate(page, cdp) {
   return { fps: (frames * 1000) / elapsed, moved };
 }
 
-/** The resident memory of the largest renderer process under this one (Linux), in bytes. */
+/**
+ * The largest renderer process under this one (Linux), in bytes: its resident memory, which also
+ * counts the pages of Chromium's code it shares with the other processes, and its private
+ * footprint (its own resident memory and swap, as Chrome counts a tab's memory).
+ */
 function rendererMemory() {
   const children = new Map();
   for (const name of fs.readdirSync('/proc')) {
@@ -112,13 +117,14 @@ function rendererMemory() {
       // gone meanwhile
     }
   }
-  let largest = 0;
+  let largest = { resident: 0, own: 0 };
   const visit = (pid) => {
     for (const child of children.get(pid) ?? []) {
       try {
         if (fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer')) {
-          const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child}/status`, 'utf8'));
-          if (rss) largest = Math.max(largest, Number(rss[1]) * 1024);
+          const status = fs.readFileSync(`/proc/${child}/status`, 'utf8');
+          const kB = (field) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
+          if (kB('VmRSS') > largest.resident) largest = { resident: kB('VmRSS'), own: kB('RssAnon') + kB('VmSwap') };
         }
       } catch {
         // gone meanwhile
@@ -190,7 +196,8 @@ async function measure(browser, stack, worker, moveOne) {
     fps,
     followed: moved ? 1 : 0,
     heapMB: heap / 2 ** 20,
-    processMB: process / 2 ** 20,
+    processMB: process.resident / 2 ** 20,
+    ownMB: process.own / 2 ** 20,
     changeMs: change?.ms ?? NaN,
     changeCells: change?.cells ?? NaN,
   };
@@ -241,6 +248,7 @@ async function main() {
         followed: runs.every((r) => r.followed),
         heapMB: pick('heapMB'),
         processMB: pick('processMB'),
+        ownMB: pick('ownMB'),
         changeMs: pick('changeMs'),
         changeCells: pick('changeCells'),
       };
@@ -255,7 +263,7 @@ async function main() {
       `Monitoring map, web build in Chromium, ${os.cpus().length} cores (median of ${samples} fresh sign-ins each)`,
     );
     console.log(
-      '  pending incidents | first drawing after sign-in | long tasks in the 12 s after | drag frame rate       | JS heap / renderer | one incident moves: re-index',
+      '  pending incidents | first drawing after sign-in | long tasks in the 12 s after | drag frame rate       | JS heap / renderer (own)  | one incident moves: re-index',
     );
     for (const row of rows) {
       const share =
@@ -263,7 +271,7 @@ async function main() {
         (row.followed ? '' : ', the map did not follow the drag');
       const change = Number.isNaN(row.changeMs) ? '-' : `${row.changeMs.toFixed(2)} ms, ${row.changeCells} cells`;
       console.log(
-        `  ${String(row.count).padStart(17)} | ${`${(row.firstDrawing / 1000).toFixed(2)} s`.padStart(27)} | ${`${(row.longTasks / 1000).toFixed(2)} s`.padStart(28)} | ${`${row.fps.toFixed(1)} fps${share}`.padEnd(21)} | ${`${row.heapMB.toFixed(0)} MB / ${row.processMB.toFixed(0)} MB`.padStart(18)} | ${change}`,
+        `  ${String(row.count).padStart(17)} | ${`${(row.firstDrawing / 1000).toFixed(2)} s`.padStart(27)} | ${`${(row.longTasks / 1000).toFixed(2)} s`.padStart(28)} | ${`${row.fps.toFixed(1)} fps${share}`.padEnd(21)} | ${`${row.heapMB.toFixed(0)} MB / ${row.processMB.toFixed(0)} MB (${row.ownMB.toFixed(0)} MB)`.padStart(25)} | ${change}`,
       );
     }
   } finally {

@@ -55,7 +55,9 @@ function Page({ uri, index, count, width, height, fit, onFailed }: PageProps) {
         source={{ uri }}
         style={imageStyle}
         resizeMode={fit === 'contain' ? 'contain' : 'cover'}
-        accessibilityLabel={`Imagen ${index + 1} de ${count}`}
+        // Named once it is there: meanwhile the spinner speaks for it, and on the web a name on the
+        // empty box of a picture still loading is not allowed.
+        accessibilityLabel={load === 'loaded' ? `Imagen ${index + 1} de ${count}` : undefined}
         onLoad={(event) => {
           const source = event.nativeEvent?.source;
           if (source && source.width > 0 && source.height > 0) setRatio(source.width / source.height);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { AppColors } from '#/config/theme';
 import { CircleUserName } from '#/controls/CircleUserName';
@@ -35,11 +35,13 @@ describe('ScrollImage', () => {
       <ScrollImage images={['http://x/a.jpg', 'http://x/b.jpg']} onError={onError} onPageChanged={onPageChanged} />,
     );
     expect(screen.getAllByLabelText('Cargando imagen')).toHaveLength(2);
-    const broken = screen.getByLabelText('Imagen 1 de 2');
+    // A picture is named once it has loaded; the spinner speaks for it meanwhile.
+    expect(screen.queryByLabelText(/^Imagen/)).toBeNull();
+    const [broken, shown] = screen.UNSAFE_getAllByType(Image);
     fireEvent(broken, 'error');
     await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
-    expect(screen.queryByLabelText('Imagen 1 de 2')).toBeNull();
-    fireEvent(screen.getByLabelText('Imagen 2 de 2'), 'load', { nativeEvent: { source: { width: 800, height: 400 } } });
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([shown]);
+    fireEvent(shown, 'load', { nativeEvent: { source: { width: 800, height: 400 } } });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(onError).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Cargando imagen')).toBeNull();

@@ -105,7 +105,7 @@ describe('the incident card', () => {
     expect(getOne).toHaveBeenCalledWith('1');
     expect(screen.getByText('Alerta')).toBeTruthy();
     expect(screen.getByTestId('incident-description').props.children).toBe('Hombre herido en la esquina');
-    expect(screen.getAllByLabelText(/^Imagen \d de 2$/)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^scroll-image-page-/)).toHaveLength(2);
     expect(screen.getByLabelText('Página 1 de 2')).toBeTruthy();
     await waitFor(() => expect(fakeDocuments.downloads).toEqual(['http://pictures.test/clip.m4a']));
 

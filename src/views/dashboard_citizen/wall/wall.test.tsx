@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import { fakeLinkOpener } from '#/platform/linkOpener/fake';
 import { BarrixService } from '#/services/BarrixService';
@@ -128,7 +128,7 @@ describe('AlertDetailScreen', () => {
   it('shows the pictures with their dots, drops them for good when one fails, and keeps the rest', async () => {
     await openWall();
     expect(publication('w1').getByLabelText('Página 1 de 2')).toBeTruthy();
-    fireEvent(publication('w1').getByLabelText('Imagen 2 de 2'), 'error');
+    fireEvent(within(publication('w1').getByTestId('scroll-image-page-1')).UNSAFE_getByType(Image), 'error');
     await act(async () => jest.advanceTimersByTime(50));
     expect(publication('w1').queryByTestId('scroll-image')).toBeNull();
     expect(publication('w1').queryByLabelText(/^Página/)).toBeNull();
