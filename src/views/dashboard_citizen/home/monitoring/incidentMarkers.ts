@@ -3,18 +3,17 @@ import type { MarkerIconCache } from '#/utils/markerIconCache';
 
 import type { IncidentMarkerModel } from './incidentSnapshot';
 
-interface Built {
+/** A map marker with the model it was made from. */
+interface IncidentMapMarker extends MapMarker {
   model: IncidentMarkerModel;
-  icon: MarkerIcon;
-  marker: MapMarker;
 }
 
-const sameDrawing = (a: Built, model: IncidentMarkerModel, icon: MarkerIcon) =>
+const sameDrawing = (a: IncidentMapMarker, model: IncidentMarkerModel, icon: MarkerIcon) =>
   a.icon === icon &&
-  a.model.label === model.label &&
-  a.model.group === model.group &&
-  a.model.position.latitude === model.position.latitude &&
-  a.model.position.longitude === model.position.longitude;
+  a.label === model.label &&
+  a.group === model.group &&
+  a.position.latitude === model.position.latitude &&
+  a.position.longitude === model.position.longitude;
 
 /**
  * Turns marker models into map markers once their pictures are known. Only the latest request
@@ -23,12 +22,20 @@ const sameDrawing = (a: Built, model: IncidentMarkerModel, icon: MarkerIcon) =>
  */
 export class IncidentMarkerResolver {
   private generation = 0;
-  private built = new Map<string, Built>();
+  private built = new Map<string, IncidentMapMarker>();
+  // One function for every marker (tens of thousands): the marker tapped tells which, as it is now.
+  private readonly tap?: (marker: MapMarker) => void;
 
   constructor(
     private readonly cache: MarkerIconCache,
-    private readonly onTap?: (model: IncidentMarkerModel) => void,
-  ) {}
+    onTap?: (model: IncidentMarkerModel) => void,
+  ) {
+    if (onTap)
+      this.tap = (marker) => {
+        const current = this.built.get(marker.id) ?? (marker as IncidentMapMarker);
+        onTap(current.model);
+      };
+  }
 
   resolve<K extends string>(
     layers: Record<K, readonly IncidentMarkerModel[]>,
@@ -53,33 +60,32 @@ export class IncidentMarkerResolver {
   }
 
   private build<K extends string>(layers: Record<K, readonly IncidentMarkerModel[]>): Record<K, MapMarker[]> {
-    const next = new Map<string, Built>();
+    const next = new Map<string, IncidentMapMarker>();
     const result = {} as Record<K, MapMarker[]>;
     for (const key of Object.keys(layers) as K[]) {
-      result[key] = layers[key].map((model) => {
+      const markers: MapMarker[] = [];
+      for (const model of layers[key]) {
         const icon = this.cache.peek(model.iconAddress) ?? this.cache.fallback;
-        const previous = this.built.get(model.id);
-        const built: Built =
-          previous && previous.model === model && previous.icon === icon
-            ? previous
-            : previous && sameDrawing(previous, model, icon)
-              ? { ...previous, model }
-              : {
-                  model,
-                  icon,
-                  marker: {
-                    id: model.id,
-                    position: model.position,
-                    icon,
-                    label: model.label,
-                    group: model.group,
-                    done: model.group.key === 'attended',
-                    onTap: this.onTap ? () => this.onTap?.(this.built.get(model.id)?.model ?? model) : undefined,
-                  },
-                };
-        next.set(model.id, built);
-        return built.marker;
-      });
+        let marker = this.built.get(model.id);
+        if (marker && marker.model !== model) {
+          // What the map does not draw changed (the record behind it): the marker stays the same object.
+          if (sameDrawing(marker, model, icon)) marker.model = model;
+          else marker = undefined;
+        } else if (marker && marker.icon !== icon) marker = undefined;
+        marker ??= {
+          id: model.id,
+          position: model.position,
+          icon,
+          label: model.label,
+          group: model.group,
+          done: model.group.key === 'attended',
+          onTap: this.tap,
+          model,
+        };
+        next.set(model.id, marker);
+        markers.push(marker);
+      }
+      result[key] = markers;
     }
     this.built = next;
     return result;

@@ -238,7 +238,7 @@ export interface IncidentMarkerModel {
 }
 
 // The model of an unchanged record, for the same types and layer, is the one made before.
-const madeModels = new WeakMap<FirebaseIncidentData, { types: readonly EventType[]; model: IncidentMarkerModel }>();
+const madeModels = new WeakMap<readonly EventType[], WeakMap<FirebaseIncidentData, IncidentMarkerModel>>();
 
 /** Marker models of a list of incidents of one layer. */
 export function incidentMarkerModels(
@@ -258,11 +258,13 @@ export function incidentMarkerModels(
     }
     return label;
   };
+  let made = madeModels.get(types);
+  if (!made) madeModels.set(types, (made = new WeakMap()));
   const models: IncidentMarkerModel[] = [];
   for (const incident of incidents) {
-    const made = madeModels.get(incident);
-    if (made && made.types === types && made.model.group === INCIDENT_GROUPS[layer]) {
-      models.push(made.model);
+    const before = made.get(incident);
+    if (before && before.group === INCIDENT_GROUPS[layer]) {
+      models.push(before);
       continue;
     }
     const position = incidentPosition(incident);
@@ -276,7 +278,7 @@ export function incidentMarkerModels(
       label: labelOf(type),
       group: INCIDENT_GROUPS[layer],
     };
-    madeModels.set(incident, { types, model });
+    made.set(incident, model);
     models.push(model);
   }
   return models;
