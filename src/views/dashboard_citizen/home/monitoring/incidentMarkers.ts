@@ -1,12 +1,12 @@
+import type { EventType } from '#/models/EventType';
+import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import type { MapMarker, MarkerIcon } from '#/platform/mapView/types';
 import type { MarkerIconCache } from '#/utils/markerIconCache';
 
-import type { IncidentMarkerModel } from './incidentSnapshot';
+import { type IncidentMarkerModel, incidentMarkerModels } from './incidentSnapshot';
 
-/** A map marker with the model it was made from. */
-interface IncidentMapMarker extends MapMarker {
-  model: IncidentMarkerModel;
-}
+/** A map marker that is also the model it was made from: one object per incident drawn. */
+type IncidentMapMarker = MapMarker & IncidentMarkerModel;
 
 const sameDrawing = (a: IncidentMapMarker, model: IncidentMarkerModel, icon: MarkerIcon) =>
   a.icon === icon &&
@@ -22,7 +22,10 @@ const sameDrawing = (a: IncidentMapMarker, model: IncidentMarkerModel, icon: Mar
  */
 export class IncidentMarkerResolver {
   private generation = 0;
+  /** The markers last delivered, by record id. */
   private built = new Map<string, IncidentMapMarker>();
+  /** The types the models were last made for. */
+  private types: readonly EventType[] | null = null;
   // One function for every marker (tens of thousands): the marker tapped tells which, as it is now.
   private readonly tap?: (marker: MapMarker) => void;
 
@@ -32,9 +35,20 @@ export class IncidentMarkerResolver {
   ) {
     if (onTap)
       this.tap = (marker) => {
-        const current = this.built.get(marker.id) ?? (marker as IncidentMapMarker);
-        onTap(current.model);
+        const tapped = marker as IncidentMapMarker;
+        onTap(this.built.get(tapped.incident.id) ?? tapped);
       };
+  }
+
+  /** Marker models of one layer; a record drawn last time for the same types keeps its marker as model. */
+  models(
+    incidents: readonly FirebaseIncidentData[],
+    types: readonly EventType[],
+    layer: 'pending' | 'attended',
+  ): IncidentMarkerModel[] {
+    const same = types === this.types;
+    this.types = types;
+    return incidentMarkerModels(incidents, types, layer, same ? (incident) => this.built.get(incident.id) : undefined);
   }
 
   resolve<K extends string>(
@@ -66,23 +80,25 @@ export class IncidentMarkerResolver {
       const markers: MapMarker[] = [];
       for (const model of layers[key]) {
         const icon = this.cache.peek(model.iconAddress) ?? this.cache.fallback;
-        let marker = this.built.get(model.id);
-        if (marker && marker.model !== model) {
+        let marker = this.built.get(model.incident.id);
+        if (marker && sameDrawing(marker, model, icon)) {
           // What the map does not draw changed (the record behind it): the marker stays the same object.
-          if (sameDrawing(marker, model, icon)) marker.model = model;
-          else marker = undefined;
-        } else if (marker && marker.icon !== icon) marker = undefined;
-        marker ??= {
-          id: model.id,
-          position: model.position,
-          icon,
-          label: model.label,
-          group: model.group,
-          done: model.group.key === 'attended',
-          onTap: this.tap,
-          model,
-        };
-        next.set(model.id, marker);
+          marker.incident = model.incident;
+          marker.iconAddress = model.iconAddress;
+        } else {
+          marker = {
+            id: model.id,
+            position: model.position,
+            icon,
+            label: model.label,
+            group: model.group,
+            done: model.group.key === 'attended',
+            onTap: this.tap,
+            incident: model.incident,
+            iconAddress: model.iconAddress,
+          };
+        }
+        next.set(model.incident.id, marker);
         markers.push(marker);
       }
       result[key] = markers;

@@ -237,14 +237,15 @@ export interface IncidentMarkerModel {
   group: MarkerGroup;
 }
 
-// The model of an unchanged record, for the same types and layer, is the one made before.
-const madeModels = new WeakMap<readonly EventType[], WeakMap<FirebaseIncidentData, IncidentMarkerModel>>();
-
-/** Marker models of a list of incidents of one layer. */
+/**
+ * Marker models of a list of incidents of one layer. `made` gives the model made before for a
+ * record, if any, for the same types: an unchanged record of the same layer keeps it.
+ */
 export function incidentMarkerModels(
   incidents: readonly FirebaseIncidentData[],
   types: readonly EventType[],
   layer: 'pending' | 'attended',
+  made?: (incident: FirebaseIncidentData) => IncidentMarkerModel | undefined,
 ): IncidentMarkerModel[] {
   const byId = new Map<string, EventType>();
   for (const type of types) if (!byId.has(type.id)) byId.set(type.id, type);
@@ -258,12 +259,10 @@ export function incidentMarkerModels(
     }
     return label;
   };
-  let made = madeModels.get(types);
-  if (!made) madeModels.set(types, (made = new WeakMap()));
   const models: IncidentMarkerModel[] = [];
   for (const incident of incidents) {
-    const before = made.get(incident);
-    if (before && before.group === INCIDENT_GROUPS[layer]) {
+    const before = made?.(incident);
+    if (before && before.incident === incident && before.group === INCIDENT_GROUPS[layer]) {
       models.push(before);
       continue;
     }
@@ -278,7 +277,6 @@ export function incidentMarkerModels(
       label: labelOf(type),
       group: INCIDENT_GROUPS[layer],
     };
-    made.set(incident, model);
     models.push(model);
   }
   return models;
