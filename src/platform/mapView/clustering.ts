@@ -98,19 +98,21 @@ interface Cell {
   sumY: number;
   /** The four cells of the next level inside this one (finest level: none). */
   children: (Cell | undefined)[] | null;
-  /** Finest level only: the markers in it, by id. */
-  members: Map<string, { x: number; y: number }> | null;
+  /** Finest level only: the ids of the markers in it. */
+  members: Set<string> | null;
 }
 
 /**
  * One group's markers in a quadtree of square cells, one level per zoom: markers of a cell share a
  * bubble at that zoom. A cell depends only on the markers inside it, so a marker that comes, goes
  * or moves touches one cell per level, and the result is the same as indexing everything anew.
+ * The index keeps no places of its own (tens of thousands of markers): a marker is taken out at
+ * the position it was put in at, and the caller keeps track of which ids are in.
  */
 export class GridClusterIndex {
   /** Per level (zoom + 2), the cells by column and row. */
   private readonly levels: Map<number, Cell>[] = [];
-  private readonly places = new Map<string, { x: number; y: number }>();
+  private placed = 0;
   /** Cells created or emptied since the last `takeTouched`. */
   private touched = 0;
 
@@ -122,7 +124,7 @@ export class GridClusterIndex {
   }
 
   get size(): number {
-    return this.places.size;
+    return this.placed;
   }
 
   /** Cells written since asked last: what a change cost. */
@@ -140,37 +142,41 @@ export class GridClusterIndex {
     return zoom + CELL_LEVEL_OFFSET;
   }
 
+  /** Puts in a marker that is not in. */
   add(id: string, position: MapPoint): void {
-    if (this.places.has(id)) this.remove(id);
-    const place = { x: projectX(position.longitude), y: projectY(position.latitude) };
-    this.places.set(id, place);
+    const x = projectX(position.longitude);
+    const y = projectY(position.latitude);
+    this.placed += 1;
     let parent: Cell | null = null;
     for (let zoom = 0; zoom <= this.maxZoom; zoom += 1) {
       const level = this.cellLevel(zoom);
       const shift = 2 ** (WORLD_BITS - level);
-      const column = Math.floor(place.x / shift);
-      const row = Math.floor(place.y / shift);
+      const column = Math.floor(x / shift);
+      const row = Math.floor(y / shift);
       const cells = this.levels[zoom];
       const key = GridClusterIndex.key(column, row, level);
       let cell = cells.get(key);
       if (!cell) {
         const finest = zoom === this.maxZoom;
-        cell = { count: 0, sumX: 0, sumY: 0, children: finest ? null : [], members: finest ? new Map() : null };
+        cell = { count: 0, sumX: 0, sumY: 0, children: finest ? null : [], members: finest ? new Set() : null };
         cells.set(key, cell);
         if (parent) parent.children![(column & 1) | ((row & 1) << 1)] = cell;
       }
       this.touched += 1;
       cell.count += 1;
-      cell.sumX += place.x;
-      cell.sumY += place.y;
-      cell.members?.set(id, place);
+      cell.sumX += x;
+      cell.sumY += y;
+      cell.members?.add(id);
       parent = cell;
     }
   }
 
-  /** Puts many markers into an empty index at once: the finest cells first, then each level from the one below. */
+  /**
+   * Puts many markers that are not in (each id once) into the index at once. Into an empty index:
+   * the finest cells first, then each level from the one below.
+   */
   load(entries: readonly { id: string; position: MapPoint }[]): void {
-    if (this.places.size > 0) {
+    if (this.placed > 0) {
       for (const { id, position } of entries) this.add(id, position);
       return;
     }
@@ -179,20 +185,20 @@ export class GridClusterIndex {
     const shift = 2 ** (WORLD_BITS - level);
     const side = 2 ** level;
     for (const { id, position } of entries) {
-      if (this.places.has(id)) continue;
-      const place = { x: projectX(position.longitude), y: projectY(position.latitude) };
-      this.places.set(id, place);
-      const key = Math.floor(place.x / shift) * side + Math.floor(place.y / shift);
+      const x = projectX(position.longitude);
+      const y = projectY(position.latitude);
+      const key = Math.floor(x / shift) * side + Math.floor(y / shift);
       let cell = finest.get(key);
       if (!cell) {
-        cell = { count: 0, sumX: 0, sumY: 0, children: null, members: new Map() };
+        cell = { count: 0, sumX: 0, sumY: 0, children: null, members: new Set() };
         finest.set(key, cell);
       }
       cell.count += 1;
-      cell.sumX += place.x;
-      cell.sumY += place.y;
-      cell.members!.set(id, place);
+      cell.sumX += x;
+      cell.sumY += y;
+      cell.members!.add(id);
     }
+    this.placed += entries.length;
     this.touched += finest.size;
     for (let zoom = this.maxZoom - 1; zoom >= 0; zoom -= 1) {
       const below = this.levels[zoom + 1];
@@ -217,24 +223,31 @@ export class GridClusterIndex {
     }
   }
 
-  remove(id: string): void {
-    const place = this.places.get(id);
-    if (!place) return;
-    this.places.delete(id);
+  /** Takes out a marker put in at that position. */
+  remove(id: string, position: MapPoint): void {
+    const x = projectX(position.longitude);
+    const y = projectY(position.latitude);
+    const finestLevel = this.cellLevel(this.maxZoom);
+    const finestShift = 2 ** (WORLD_BITS - finestLevel);
+    const finest = this.levels[this.maxZoom].get(
+      GridClusterIndex.key(Math.floor(x / finestShift), Math.floor(y / finestShift), finestLevel),
+    );
+    // Not in at that position: there is nothing to take out.
+    if (!finest?.members?.delete(id)) return;
+    this.placed -= 1;
     let parent: Cell | null = null;
     for (let zoom = 0; zoom <= this.maxZoom; zoom += 1) {
       const level = this.cellLevel(zoom);
       const shift = 2 ** (WORLD_BITS - level);
-      const column = Math.floor(place.x / shift);
-      const row = Math.floor(place.y / shift);
+      const column = Math.floor(x / shift);
+      const row = Math.floor(y / shift);
       const cells = this.levels[zoom];
       const key = GridClusterIndex.key(column, row, level);
       const cell = cells.get(key)!;
       this.touched += 1;
       cell.count -= 1;
-      cell.sumX -= place.x;
-      cell.sumY -= place.y;
-      cell.members?.delete(id);
+      cell.sumX -= x;
+      cell.sumY -= y;
       if (cell.count === 0) {
         cells.delete(key);
         if (parent) parent.children![(column & 1) | ((row & 1) << 1)] = undefined;
@@ -417,7 +430,7 @@ export class MarkerClusters {
     }
     const index = this.groups.get(marker.group.key);
     if (!index) return;
-    index.remove(marker.id);
+    index.remove(marker.id, marker.position);
     if (index.size === 0) {
       this.touchedInGone += index.takeTouched();
       this.groups.delete(marker.group.key);
@@ -455,10 +468,12 @@ export class MarkerClusters {
       this.unplace(this.byId.get(id)!);
       this.byId.delete(id);
     }
-    for (const id of diff.moved) this.unplace(this.byId.get(id)!);
     // Markers coming into a group are put in at once: an empty group is built level by level.
     const coming = new Map<string, MapMarker[]>();
-    for (const id of [...diff.moved, ...diff.added]) {
+    // An id handed over twice is listed twice, and one found new in a part of the list may be in already.
+    for (const id of new Set([...diff.moved, ...diff.added])) {
+      const before = this.byId.get(id);
+      if (before) this.unplace(before);
       const marker = next.get(id)!;
       if (!marker.group) this.place(marker);
       else {

@@ -46,7 +46,7 @@ export const fakeMap = {
   tapMarker(id: string) {
     const marker = this.marker(id);
     if (!marker) throw new Error(`no marker ${id}`);
-    marker.onTap?.();
+    marker.onTap?.(marker);
   },
   tapPolygon(id: string) {
     const polygon = this.polygon(id);

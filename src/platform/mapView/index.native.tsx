@@ -90,7 +90,7 @@ const NativeMarker = memo(
         flat={false}
         rotation={0}
         tracksViewChanges={tracking}
-        onPress={marker.onTap}
+        onPress={marker.onTap ? () => marker.onTap?.(marker) : undefined}
         accessibilityLabel={marker.label}
       >
         <View style={size} onLayout={icon.kind === 'svg' ? rendered : undefined}>

@@ -125,16 +125,16 @@ function MarkerPicture({ marker }: { marker: MapMarker }) {
 function WebMarkerView({ map, marker }: { map: Leaflet.Map; marker: MapMarker }) {
   const [element] = useState(() => document.createElement('div'));
   const layer = useRef<Leaflet.Marker | null>(null);
-  const onTap = useRef(marker.onTap);
+  const tapped = useRef(marker);
   useLayoutEffect(() => {
-    onTap.current = marker.onTap;
+    tapped.current = marker;
   });
   const { latitude, longitude } = marker.position;
   const { width, height } = targetSize(marker.icon);
 
   useEffect(() => {
     const created = L.marker([0, 0], { keyboard: false, bubblingMouseEvents: false, riseOnHover: false });
-    created.on('click', () => onTap.current?.());
+    created.on('click', () => tapped.current.onTap?.(tapped.current));
     layer.current = created;
     return () => {
       created.remove();

@@ -43,7 +43,8 @@ export interface MapMarker {
   icon: MarkerIcon;
   /** Accessible name of the marker. */
   label: string;
-  onTap?: () => void;
+  /** Called with the marker tapped, so that many markers can share one function. */
+  onTap?: (marker: MapMarker) => void;
   /** Without a group the marker is always drawn on its own. */
   group?: MarkerGroup;
   /** Something already dealt with: the picture is drawn faded, with a check badge. */

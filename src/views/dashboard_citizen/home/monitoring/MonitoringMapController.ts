@@ -33,7 +33,6 @@ import {
   AreaIncidentReader,
   type IncidentSnapshot,
   incidentEventType,
-  incidentMarkerModels,
   searchIncident,
 } from './incidentSnapshot';
 import { IncidentMarkerResolver } from './incidentMarkers';
@@ -412,8 +411,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
     // drop and index anew every marker at each change of one incident.
     part.markers.resolve(
       {
-        pending: incidentMarkerModels(snapshot.pending, types, 'pending'),
-        attended: incidentMarkerModels(snapshot.attended, types, 'attended'),
+        pending: part.markers.models(snapshot.pending, types, 'pending'),
+        attended: part.markers.models(snapshot.attended, types, 'attended'),
       },
       ({ pending, attended }) => {
         owner.pendingMarkers = pending;

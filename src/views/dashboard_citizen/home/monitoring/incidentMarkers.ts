@@ -1,20 +1,19 @@
+import type { EventType } from '#/models/EventType';
+import type { FirebaseIncidentData } from '#/models/FirebaseIncidentData';
 import type { MapMarker, MarkerIcon } from '#/platform/mapView/types';
 import type { MarkerIconCache } from '#/utils/markerIconCache';
 
-import type { IncidentMarkerModel } from './incidentSnapshot';
+import { type IncidentMarkerModel, incidentMarkerModels } from './incidentSnapshot';
 
-interface Built {
-  model: IncidentMarkerModel;
-  icon: MarkerIcon;
-  marker: MapMarker;
-}
+/** A map marker that is also the model it was made from: one object per incident drawn. */
+type IncidentMapMarker = MapMarker & IncidentMarkerModel;
 
-const sameDrawing = (a: Built, model: IncidentMarkerModel, icon: MarkerIcon) =>
+const sameDrawing = (a: IncidentMapMarker, model: IncidentMarkerModel, icon: MarkerIcon) =>
   a.icon === icon &&
-  a.model.label === model.label &&
-  a.model.group === model.group &&
-  a.model.position.latitude === model.position.latitude &&
-  a.model.position.longitude === model.position.longitude;
+  a.label === model.label &&
+  a.group === model.group &&
+  a.position.latitude === model.position.latitude &&
+  a.position.longitude === model.position.longitude;
 
 /**
  * Turns marker models into map markers once their pictures are known. Only the latest request
@@ -23,12 +22,34 @@ const sameDrawing = (a: Built, model: IncidentMarkerModel, icon: MarkerIcon) =>
  */
 export class IncidentMarkerResolver {
   private generation = 0;
-  private built = new Map<string, Built>();
+  /** The markers last delivered, by record id. */
+  private built = new Map<string, IncidentMapMarker>();
+  /** The types the models were last made for. */
+  private types: readonly EventType[] | null = null;
+  // One function for every marker (tens of thousands): the marker tapped tells which, as it is now.
+  private readonly tap?: (marker: MapMarker) => void;
 
   constructor(
     private readonly cache: MarkerIconCache,
-    private readonly onTap?: (model: IncidentMarkerModel) => void,
-  ) {}
+    onTap?: (model: IncidentMarkerModel) => void,
+  ) {
+    if (onTap)
+      this.tap = (marker) => {
+        const tapped = marker as IncidentMapMarker;
+        onTap(this.built.get(tapped.incident.id) ?? tapped);
+      };
+  }
+
+  /** Marker models of one layer; a record drawn last time for the same types keeps its marker as model. */
+  models(
+    incidents: readonly FirebaseIncidentData[],
+    types: readonly EventType[],
+    layer: 'pending' | 'attended',
+  ): IncidentMarkerModel[] {
+    const same = types === this.types;
+    this.types = types;
+    return incidentMarkerModels(incidents, types, layer, same ? (incident) => this.built.get(incident.id) : undefined);
+  }
 
   resolve<K extends string>(
     layers: Record<K, readonly IncidentMarkerModel[]>,
@@ -53,33 +74,34 @@ export class IncidentMarkerResolver {
   }
 
   private build<K extends string>(layers: Record<K, readonly IncidentMarkerModel[]>): Record<K, MapMarker[]> {
-    const next = new Map<string, Built>();
+    const next = new Map<string, IncidentMapMarker>();
     const result = {} as Record<K, MapMarker[]>;
     for (const key of Object.keys(layers) as K[]) {
-      result[key] = layers[key].map((model) => {
+      const markers: MapMarker[] = [];
+      for (const model of layers[key]) {
         const icon = this.cache.peek(model.iconAddress) ?? this.cache.fallback;
-        const previous = this.built.get(model.id);
-        const built: Built =
-          previous && previous.model === model && previous.icon === icon
-            ? previous
-            : previous && sameDrawing(previous, model, icon)
-              ? { ...previous, model }
-              : {
-                  model,
-                  icon,
-                  marker: {
-                    id: model.id,
-                    position: model.position,
-                    icon,
-                    label: model.label,
-                    group: model.group,
-                    done: model.group.key === 'attended',
-                    onTap: this.onTap ? () => this.onTap?.(this.built.get(model.id)?.model ?? model) : undefined,
-                  },
-                };
-        next.set(model.id, built);
-        return built.marker;
-      });
+        let marker = this.built.get(model.incident.id);
+        if (marker && sameDrawing(marker, model, icon)) {
+          // What the map does not draw changed (the record behind it): the marker stays the same object.
+          marker.incident = model.incident;
+          marker.iconAddress = model.iconAddress;
+        } else {
+          marker = {
+            id: model.id,
+            position: model.position,
+            icon,
+            label: model.label,
+            group: model.group,
+            done: model.group.key === 'attended',
+            onTap: this.tap,
+            incident: model.incident,
+            iconAddress: model.iconAddress,
+          };
+        }
+        next.set(model.incident.id, marker);
+        markers.push(marker);
+      }
+      result[key] = markers;
     }
     this.built = next;
     return result;

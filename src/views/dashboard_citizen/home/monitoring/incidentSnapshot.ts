@@ -237,14 +237,15 @@ export interface IncidentMarkerModel {
   group: MarkerGroup;
 }
 
-// The model of an unchanged record, for the same types and layer, is the one made before.
-const madeModels = new WeakMap<FirebaseIncidentData, { types: readonly EventType[]; model: IncidentMarkerModel }>();
-
-/** Marker models of a list of incidents of one layer. */
+/**
+ * Marker models of a list of incidents of one layer. `made` gives the model made before for a
+ * record, if any, for the same types: an unchanged record of the same layer keeps it.
+ */
 export function incidentMarkerModels(
   incidents: readonly FirebaseIncidentData[],
   types: readonly EventType[],
   layer: 'pending' | 'attended',
+  made?: (incident: FirebaseIncidentData) => IncidentMarkerModel | undefined,
 ): IncidentMarkerModel[] {
   const byId = new Map<string, EventType>();
   for (const type of types) if (!byId.has(type.id)) byId.set(type.id, type);
@@ -260,9 +261,9 @@ export function incidentMarkerModels(
   };
   const models: IncidentMarkerModel[] = [];
   for (const incident of incidents) {
-    const made = madeModels.get(incident);
-    if (made && made.types === types && made.model.group === INCIDENT_GROUPS[layer]) {
-      models.push(made.model);
+    const before = made?.(incident);
+    if (before && before.incident === incident && before.group === INCIDENT_GROUPS[layer]) {
+      models.push(before);
       continue;
     }
     const position = incidentPosition(incident);
@@ -276,7 +277,6 @@ export function incidentMarkerModels(
       label: labelOf(type),
       group: INCIDENT_GROUPS[layer],
     };
-    madeModels.set(incident, { types, model });
     models.push(model);
   }
   return models;

@@ -268,6 +268,32 @@ describe('incident markers', () => {
     expect(rounds[1][1]).not.toBe(rounds[0][1]);
     expect(rounds[1][1].position.latitude).toBe(-16.5);
   });
+
+  it('keeps a marker for a record that changed off the map, and a tap opens the record as it is now', () => {
+    const cache = new MarkerIconCache({ fallback: () => ({ kind: 'asset', source: 1, width: 46, height: 60 }) });
+    const opened: string[] = [];
+    const resolver = new IncidentMarkerResolver(cache, (tapped) => opened.push(tapped.incident.userPhone));
+    const types = [{ id: 't0', name: 'Robo', mapImage: '' }] as never;
+    const first = [FirebaseIncidentData.fromJson(node('1')), FirebaseIncidentData.fromJson(node('2'))];
+    const rounds: MapMarker[][] = [];
+    const draw = (incidents: FirebaseIncidentData[], kinds = types) =>
+      resolver.resolve({ pending: resolver.models(incidents, kinds, 'pending') }, ({ pending }) => rounds.push(pending));
+    draw(first);
+    const models = resolver.models(first, types, 'pending');
+    expect(models[0]).toBe(rounds[0][0]);
+    const tapOld = rounds[0][0];
+    const changed = [FirebaseIncidentData.fromJson({ ...node('1'), phone: '900000000' }), first[1]];
+    draw(changed);
+    expect(rounds[1]).toEqual(rounds[0]);
+    expect(rounds[1][0]).toBe(rounds[0][0]);
+    tapOld.onTap?.(tapOld);
+    expect(opened).toEqual(['900000000']);
+    // Types read anew with another name: the label changes, so does the marker.
+    draw(changed, [{ id: 't0', name: 'Hurto', mapImage: '' }] as never);
+    expect(rounds[2][0]).not.toBe(rounds[1][0]);
+    expect(rounds[2][0].label).toBe('Incidencia pendiente: Hurto');
+    expect(rounds[2][1]).not.toBe(rounds[1][1]);
+  });
 });
 
 describe('snapshots drawn as markers and bubbles', () => {
