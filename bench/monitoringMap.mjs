@@ -43,18 +43,27 @@ function instrument(empty) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const watch = () => {
+  // Watches the page only until the first drawing: its records would otherwise weigh on the memory measured.
+  const observer = new MutationObserver(() => {
     if (marks.firstDrawing !== null || marks.signInAt === null) return;
     const drawn = empty ? '.leaflet-container' : '[data-testid^="marker-incident"], [data-testid^="cluster-"]';
-    if (document.querySelector(drawn))
+    if (document.querySelector(drawn)) {
       marks.firstDrawing = performance.now();
-  };
-  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  // Frames are asked for only while they are counted: a page asking for every frame is kept drawing.
   const frame = () => {
-    if (marks.counting) marks.frames += 1;
+    if (!marks.counting) return;
+    marks.frames += 1;
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  marks.count = () => {
+    marks.frames = 0;
+    marks.counting = true;
+    requestAnimationFrame(frame);
+  };
 }
 
 /** Drags the map back and forth for DRAG_MS with real input events, counting the frames drawn meanwhile. */
@@ -73,8 +82,7 @@ async function dragFrameRate(page, cdp) {
     });
   await mouse('mousePressed', x0, y0);
   await page.evaluate(() => {
-    window.__bench.frames = 0;
-    window.__bench.counting = true;
+    window.__bench.count();
   });
   const pane = () => page.evaluate(() => document.querySelector('.leaflet-map-pane')?.style.transform ?? '');
   const before = await pane();

@@ -84,7 +84,9 @@ describe('reading a node in key windows', () => {
   ])('%s: every child is shown once, in key order, and no read is large', async (_name, count, size) => {
     fakeRealtime.set(NODE, count ? Object.fromEntries(mixedKeys(count).map((key) => [key, { id: key }])) : null);
     const windows = watchWindows(size);
+    expect(windows.subscription.settled).toBe(false);
     await settle();
+    expect(windows.subscription.settled).toBe(true);
     const shown = windows.shown();
     expectAllShownOnce(shown);
     expect(shown.largest).toBeLessThanOrEqual(2 * size);
@@ -104,6 +106,8 @@ describe('reading a node in key windows', () => {
       fakeRealtime.set(`${NODE}/${key(n)}`, { id: key(n) });
       await settle();
       expectAllShownOnce(windows.shown());
+      // Windows cut as the node grows do not start the first pass again.
+      expect(windows.subscription.settled).toBe(true);
       lastSizes.push(windows.lastPart());
     }
     expect(Math.max(...lastSizes)).toBeLessThanOrEqual(5);

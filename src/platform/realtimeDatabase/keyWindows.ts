@@ -36,6 +36,12 @@ interface Part {
   successor: Part | null;
 }
 
+/** A listen in windows of keys. */
+export interface KeyWindowsSubscription extends RealtimeSubscription {
+  /** Every window has arrived at least once: the first pass over the node is over. */
+  readonly settled: boolean;
+}
+
 const sameRange = (a: KeyRange, part: Part) => a.first === undefined && a.after === part.after && a.upTo === part.upTo;
 
 /**
@@ -49,7 +55,7 @@ export function listenInKeyWindows(
   options: KeyWindowsOptions,
   listener: KeyWindowsListener,
   onError?: (error: Error) => void,
-): RealtimeSubscription {
+): KeyWindowsSubscription {
   const { size } = options;
   const parts: Part[] = [];
   let ids = 0;
@@ -146,6 +152,9 @@ export function listenInKeyWindows(
   start.source = open(start, { first: size });
 
   return {
+    get settled() {
+      return parts.length > 0 && parts.every((part) => !part.discovering && part.source.keys.first === undefined && part.source.arrived);
+    },
     cancel() {
       if (!active) return;
       active = false;

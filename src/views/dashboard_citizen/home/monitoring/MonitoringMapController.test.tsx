@@ -1,7 +1,9 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { fakeGeolocation } from '#/platform/geolocation/fake';
+import * as realtime from '#/platform/realtimeDatabase';
 import { fakeRealtime } from '#/platform/realtimeDatabase/fake';
+import type { RealtimeReference } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
 import { UserService } from '#/services/UserService';
 import { dotEnv } from '#/utils/dotEnv';
@@ -124,6 +126,58 @@ describe('incidents listened to area by area', () => {
     await waitFor(() => expect(controller.state.pendingMarkers.find((m) => m.id === 'incident3999')?.position.latitude).toBe(-16.41));
     const after = controller.state.pendingMarkers;
     expect(after.slice(0, 1000).every((marker, index) => marker === before[index])).toBe(true);
+  });
+
+  it('hands over the first pass over a large area in steps apart, the first window at once, and a change after it at once', async () => {
+    // Each read answers 40 ms after it is asked, as over a network: the windows of the first pass come one after another.
+    const delayed = (reference: RealtimeReference): RealtimeReference => ({
+      child: (path) => delayed(reference.child(path)),
+      onValue(listener, onError, options) {
+        let active = true;
+        const inner = reference.onValue((value) => setTimeout(() => active && listener(value), 40), onError, options);
+        return {
+          cancel() {
+            active = false;
+            inner.cancel();
+          },
+        };
+      },
+    });
+    const open = realtime.openRealtimeDatabase;
+    jest.spyOn(realtime, 'openRealtimeDatabase').mockImplementation((address, signIn) => {
+      const database = open(address, signIn);
+      return { root: () => delayed(database.root()), onLive: (listener) => database.onLive(listener) };
+    });
+    const many = Object.fromEntries(Array.from({ length: 9000 }, (_, n) => [`k${String(n).padStart(4, '0')}`, incident(String(n))]));
+    fakeRealtime.set(`${AREAS}/a1`, { data: many });
+    const handOvers: [number, number][] = [];
+    await start(['a1']);
+    let last = controller.state.pendingMarkers;
+    controller.subscribe((state) => {
+      if (state.pendingMarkers === last) return;
+      last = state.pendingMarkers;
+      handOvers.push([Date.now(), last.length]);
+    });
+    await waitFor(() => expect(controller.state.pendingMarkers).toHaveLength(9000), { timeout: 5000 });
+    // Six windows: the first ones are drawn as they come, without waiting for the rest, and the
+    // others follow together at most every 250 ms.
+    expect(handOvers[0][1]).toBeLessThan(9000);
+    const gaps = handOvers.slice(1).map(([at], n) => at - handOvers[n][0]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(240);
+    // Once every window has come, changes one right after another are handed over one by one.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const latitudeOf = (id: string) => controller.state.pendingMarkers.find((m) => m.id === id)?.position.latitude;
+      for (const [key, id] of [['k8999', 'incident8999'], ['k0000', 'incident0']]) {
+        fakeRealtime.set(`${AREAS}/a1/data/${key}/latitude`, '-16.41');
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(100);
+        });
+        expect(latitudeOf(id)).toBe(-16.41);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stops every area listen on close, and a value after it changes nothing', async () => {

@@ -15,7 +15,7 @@ import type {
   MarkerIcon,
 } from '#/platform/mapView/types';
 import { openRealtimeDatabase } from '#/platform/realtimeDatabase';
-import { listenInKeyWindows } from '#/platform/realtimeDatabase/keyWindows';
+import { type KeyWindowsSubscription, listenInKeyWindows } from '#/platform/realtimeDatabase/keyWindows';
 import { LatestTurns } from '#/platform/realtimeDatabase/latest';
 import type { RealtimeReference, RealtimeSubscription } from '#/platform/realtimeDatabase/types';
 import { IncidentService } from '#/services/IncidentService';
@@ -107,7 +107,7 @@ interface AreaWindow {
 /** One of the worker's areas, listened to on its own in windows of keys. */
 interface AreaListen {
   id: string;
-  subscription?: RealtimeSubscription;
+  subscription?: KeyWindowsSubscription;
   windows: Map<number, AreaWindow>;
   order: readonly number[];
 }
@@ -115,6 +115,9 @@ interface AreaListen {
 // No message or reading of an area brings more than about this many incidents at once, so the
 // page never stops for long however many are pending.
 const WINDOW_SIZE = 1500;
+// While the windows first arrive one after another, the map takes them at most this often: each
+// hand-over redraws most bubbles, and tens of them in a row only cost the page time and memory.
+const FIRST_PASS_JOIN_MS = 250;
 
 const joined = <T>(areas: readonly AreaListen[], part: (window: AreaWindow) => readonly T[]): T[] => {
   const lists: (readonly T[])[] = [];
@@ -157,6 +160,10 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
   private readonly joinTurns = new LatestTurns({ untilNextTask: true });
   private joinWaiting = false;
   private joinedOnce = false;
+  private lastJoinAt = 0;
+  private firstPassTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Every area has had all its windows once: from then on every change is handed over at once. */
+  private firstPassOver = false;
   private incidentsStale = false;
   private markersStale = false;
 
@@ -248,6 +255,8 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       area.subscription?.cancel();
     }
     this.joinTurns.leave(this.join);
+    if (this.firstPassTimer) clearTimeout(this.firstPassTimer);
+    this.firstPassTimer = null;
     this.areas = [];
     this.liveSubscription?.cancel();
     this.liveSubscription = null;
@@ -373,6 +382,7 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       return isChildKey(id);
     });
     this.areas = ids.sort(compareChildKeys).map((id) => ({ id, windows: new Map(), order: [] }));
+    this.firstPassOver = false;
     for (const area of this.areas) {
       area.subscription = listenInKeyWindows(
         this.database.child(`incidence/municipality/${municipalityId}/area/${area.id}/data`),
@@ -438,11 +448,23 @@ export class MonitoringMapController extends Cubit<MonitoringState> {
       return;
     }
     this.joinWaiting = true;
-    this.joinTurns.wait(this.join);
+    if (!this.firstPassOver && this.areas.every((area) => area.subscription?.settled)) this.firstPassOver = true;
+    // Until markers are drawn, nothing waits: the first ones show at once.
+    const drawn = this.state.pendingMarkers.length + this.state.attendedMarkers.length > 0;
+    const wait = this.firstPassOver || !drawn ? 0 : this.lastJoinAt + FIRST_PASS_JOIN_MS - Date.now();
+    if (wait <= 0) {
+      this.joinTurns.wait(this.join);
+      return;
+    }
+    this.firstPassTimer = setTimeout(() => {
+      this.firstPassTimer = null;
+      this.joinTurns.wait(this.join);
+    }, wait);
   }
 
   private readonly join = () => {
     this.joinWaiting = false;
+    this.lastJoinAt = Date.now();
     if (this.isClosed) return;
     const changes: Partial<MonitoringState> = {};
     if (this.incidentsStale) changes.incidents = joined(this.areas, (each) => each.snapshot.incidents);
