@@ -26,6 +26,8 @@ export class IncidentMarkerResolver {
   private built = new Map<string, IncidentMapMarker>();
   /** The types the models were last made for. */
   private types: readonly EventType[] | null = null;
+  /** The markers in `built` were made for other types than the models asked for since. */
+  private builtForOtherTypes = false;
   // One function for every marker (tens of thousands): the marker tapped tells which, as it is now.
   private readonly tap?: (marker: MapMarker) => void;
 
@@ -46,9 +48,12 @@ export class IncidentMarkerResolver {
     types: readonly EventType[],
     layer: 'pending' | 'attended',
   ): IncidentMarkerModel[] {
-    const same = types === this.types;
-    this.types = types;
-    return incidentMarkerModels(incidents, types, layer, same ? (incident) => this.built.get(incident.id) : undefined);
+    if (types !== this.types) {
+      this.types = types;
+      this.builtForOtherTypes = true;
+    }
+    const made = this.builtForOtherTypes ? undefined : (incident: FirebaseIncidentData) => this.built.get(incident.id);
+    return incidentMarkerModels(incidents, types, layer, made);
   }
 
   resolve<K extends string>(
@@ -104,6 +109,7 @@ export class IncidentMarkerResolver {
       result[key] = markers;
     }
     this.built = next;
+    this.builtForOtherTypes = false;
     return result;
   }
 }

@@ -274,13 +274,18 @@ describe('incident markers', () => {
     const opened: string[] = [];
     const resolver = new IncidentMarkerResolver(cache, (tapped) => opened.push(tapped.incident.userPhone));
     const types = [{ id: 't0', name: 'Robo', mapImage: '' }] as never;
-    const first = [FirebaseIncidentData.fromJson(node('1')), FirebaseIncidentData.fromJson(node('2'))];
+    const first = [FirebaseIncidentData.fromJson(node('1')), FirebaseIncidentData.fromJson(node('2', 'ATTENDED'))];
     const rounds: MapMarker[][] = [];
     const draw = (incidents: FirebaseIncidentData[], kinds = types) =>
-      resolver.resolve({ pending: resolver.models(incidents, kinds, 'pending') }, ({ pending }) => rounds.push(pending));
+      resolver.resolve(
+        {
+          pending: resolver.models(incidents.slice(0, 1), kinds, 'pending'),
+          attended: resolver.models(incidents.slice(1), kinds, 'attended'),
+        },
+        ({ pending, attended }) => rounds.push([...pending, ...attended]),
+      );
     draw(first);
-    const models = resolver.models(first, types, 'pending');
-    expect(models[0]).toBe(rounds[0][0]);
+    expect(resolver.models(first.slice(0, 1), types, 'pending')[0]).toBe(rounds[0][0]);
     const tapOld = rounds[0][0];
     const changed = [FirebaseIncidentData.fromJson({ ...node('1'), phone: '900000000' }), first[1]];
     draw(changed);
@@ -288,10 +293,10 @@ describe('incident markers', () => {
     expect(rounds[1][0]).toBe(rounds[0][0]);
     tapOld.onTap?.(tapOld);
     expect(opened).toEqual(['900000000']);
-    // Types read anew with another name: the label changes, so does the marker.
+    // Types read anew with another name: the labels of both layers change, so do the markers.
     draw(changed, [{ id: 't0', name: 'Hurto', mapImage: '' }] as never);
+    expect(rounds[2].map((marker) => marker.label)).toEqual(['Incidencia pendiente: Hurto', 'Incidencia atendida: Hurto']);
     expect(rounds[2][0]).not.toBe(rounds[1][0]);
-    expect(rounds[2][0].label).toBe('Incidencia pendiente: Hurto');
     expect(rounds[2][1]).not.toBe(rounds[1][1]);
   });
 });
