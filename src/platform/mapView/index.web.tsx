@@ -9,6 +9,7 @@ import { dotEnv } from '#/utils/dotEnv';
 
 import { type Bounds, bubbleSize, type DrawnItem, MarkerClusters, padBounds } from './clustering';
 import { DoneBadge, doneStyles } from './doneBadge';
+import { followView } from './followView';
 import { normalizedPoint, sameIcon } from './geometry';
 import {
   type CameraPosition,
@@ -50,8 +51,10 @@ const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyrigh
 // Without a connection every tile fails: after this many failures and no tile drawn, the map
 // keeps its plain background and stops asking.
 const TILE_FAILURES_BEFORE_GIVING_UP = 8;
-/** Markers are drawn for the part in view grown by this share on every side, so a short drag finds them drawn. */
-const VIEW_PADDING = 0.3;
+/** Markers are drawn for the part in view grown by this share on every side, so a drag finds its edges drawn. */
+const VIEW_PADDING = 0.1;
+/** While the view is dragged the markers follow it at most this often; at the end of a move at once. */
+const MOVE_REDRAW_MS = 150;
 
 const latLng = (point: MapPoint): Leaflet.LatLngExpression => {
   const { latitude, longitude } = normalizedPoint(point);
@@ -459,9 +462,9 @@ export function MapView({
         }
       });
     }
-    // The markers follow the part in view once a move or a zoom has ended, not at every frame.
+    // The markers follow the part in view a few times a second while it moves, not at every frame.
     const report = () => setView({ bounds: boundsOf(created), zoom: created.getZoom() });
-    created.on('moveend resize', report);
+    const stopFollowing = followView(created, report, MOVE_REDRAW_MS);
     report();
     const camera = (): CameraPosition => {
       const center = created.getCenter();
@@ -490,6 +493,7 @@ export function MapView({
     handlers.current.onMapCreated?.(controller);
     return () => {
       gone = true;
+      stopFollowing();
       resize.disconnect();
       setMap(null);
       created.remove();
