@@ -13,9 +13,12 @@ export interface MovingMap {
 export function followView(map: MovingMap, report: () => void, everyMs: number): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let zooming = false;
-  const now = () => {
+  const cancel = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+  };
+  const now = () => {
+    cancel();
     report();
   };
   const moving = () => {
@@ -23,8 +26,7 @@ export function followView(map: MovingMap, report: () => void, everyMs: number):
   };
   const zoomStart = () => {
     zooming = true;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    cancel();
   };
   const zoomEnd = () => {
     zooming = false;
@@ -39,7 +41,6 @@ export function followView(map: MovingMap, report: () => void, everyMs: number):
   for (const [type, handler] of handlers) map.on(type, handler);
   return () => {
     for (const [type, handler] of handlers) map.off(type, handler);
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    cancel();
   };
 }
